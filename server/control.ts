@@ -1,0 +1,49 @@
+import { Hono, type Context } from 'hono';
+import { jsonError, tryParseJson } from './http.js';
+import { testIdOf, type StandinState } from './state.js';
+import { parseSwitch } from './switches.js';
+
+/** The routes tests use to read and change their own state; all act on the caller's test id. */
+export function controlRoutes(state: StandinState): Hono {
+  const control = new Hono();
+  const testOf = (c: Context) => state.forTest(testIdOf(c));
+
+  control.get('/log', (c) => c.json(testOf(c).log));
+  control.delete('/log', (c) => {
+    testOf(c).log.length = 0;
+    return c.body(null, 204);
+  });
+
+  control.put('/switches/:route', async (c) => {
+    const route = c.req.param('route');
+    if (!state.routeNames.has(route)) {
+      return jsonError(c, 404, 'unknown_route', { routes: [...state.routeNames] });
+    }
+    const parsed = parseSwitch(tryParseJson(await c.req.text()));
+    if ('problem' in parsed) {
+      return jsonError(c, 400, 'invalid_switch', { message: parsed.problem });
+    }
+    testOf(c).switches.set(route, parsed);
+    return c.json({ route, switch: parsed });
+  });
+  control.delete('/switches/:route', (c) => {
+    testOf(c).switches.delete(c.req.param('route'));
+    return c.body(null, 204);
+  });
+  control.delete('/switches', (c) => {
+    testOf(c).switches.clear();
+    return c.body(null, 204);
+  });
+
+  control.get('/crash-reports', (c) => c.json(testOf(c).crashReports));
+  control.delete('/crash-reports', (c) => {
+    testOf(c).crashReports.length = 0;
+    return c.body(null, 204);
+  });
+
+  control.delete('/state', (c) => {
+    state.reset(testIdOf(c));
+    return c.body(null, 204);
+  });
+  return control;
+}

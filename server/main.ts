@@ -1,0 +1,33 @@
+import { existsSync } from 'node:fs';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { serve } from '@hono/node-server';
+import { createStandinApp } from './app.js';
+import { portFromEnv } from './settings.js';
+
+const hostname = '127.0.0.1';
+const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+
+if (!existsSync(join(distDir, 'index.html'))) {
+  console.error('dist/index.html is missing: run `npm run build` first (`npm start` does both).');
+  process.exit(1);
+}
+
+const port = portFromEnv(process.env.PORT);
+const { app } = createStandinApp({ staticRoot: distDir });
+const server = serve({ fetch: app.fetch, hostname, port }, (info) => {
+  console.log(`Tralvo stand-in at http://${hostname}:${info.port}/`);
+});
+
+server.on('error', (error: Error) => {
+  console.error(`Tralvo stand-in could not listen on ${hostname}:${port}: ${error.message}`);
+  process.exit(1);
+});
+
+function stop(): void {
+  server.close(() => process.exit(0));
+  // Keep-alive connections of a browser would otherwise hold the close open.
+  if ('closeAllConnections' in server) server.closeAllConnections();
+}
+process.once('SIGINT', stop);
+process.once('SIGTERM', stop);

@@ -1,0 +1,103 @@
+import type { Context } from 'hono';
+import { getCookie } from 'hono/cookie';
+import type { Envelope } from './envelope.js';
+
+export const testIdHeader = 'X-Test-Id';
+export const testIdCookie = 'tralvo-test-id';
+
+/** One request as the stand-in received it. */
+export interface LogEntry {
+  /** Milliseconds since the epoch. */
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  /** Every request header, names in lower case. */
+  headers: Record<string, string>;
+  /** The raw body text ('' when there is none). */
+  body: string;
+}
+
+/** A failure switch on one named route. */
+export interface Switch {
+  status?: number;
+  delayMs?: number;
+  malformed?: boolean;
+  answer?: unknown;
+  /** How many requests it still applies to; absent means all. */
+  times?: number;
+}
+
+/** What one test can see and change. */
+export class TestState {
+  readonly log: LogEntry[] = [];
+  readonly switches = new Map<string, Switch>();
+  readonly crashReports: Envelope[] = [];
+
+  /** Returns the route's switch for one request, using up one of its `times`. */
+  takeSwitch(route: string): Switch | undefined {
+    const found = this.switches.get(route);
+    if (found?.times === undefined) return found;
+    if (found.times <= 1) this.switches.delete(route);
+    else this.switches.set(route, { ...found, times: found.times - 1 });
+    return found;
+  }
+}
+
+/** Tokens the stand-in has issued, with their expiry times; random, so shared by all tests. */
+export class TokenStore {
+  readonly #access = new Map<string, number>();
+  readonly #refresh = new Map<string, number>();
+
+  issueAccess(token: string, lifetimeSeconds: number): void {
+    this.#prune();
+    this.#access.set(token, Date.now() + lifetimeSeconds * 1000);
+  }
+
+  issueRefresh(token: string, lifetimeSeconds: number): void {
+    this.#refresh.set(token, Date.now() + lifetimeSeconds * 1000);
+  }
+
+  isAccessValid(token: string): boolean {
+    return isLive(this.#access.get(token));
+  }
+
+  isRefreshValid(token: string): boolean {
+    return isLive(this.#refresh.get(token));
+  }
+
+  #prune(): void {
+    for (const tokens of [this.#access, this.#refresh]) {
+      for (const [token, expiresAt] of tokens) if (!isLive(expiresAt)) tokens.delete(token);
+    }
+  }
+}
+
+function isLive(expiresAt: number | undefined): boolean {
+  return expiresAt !== undefined && Date.now() < expiresAt;
+}
+
+export class StandinState {
+  readonly tokens = new TokenStore();
+  /** Names of the routes a switch can be put on. */
+  readonly routeNames = new Set<string>();
+  readonly #tests = new Map<string, TestState>();
+
+  forTest(testId: string): TestState {
+    let test = this.#tests.get(testId);
+    if (!test) {
+      test = new TestState();
+      this.#tests.set(testId, test);
+    }
+    return test;
+  }
+
+  reset(testId: string): void {
+    this.#tests.delete(testId);
+  }
+}
+
+/** The test a request belongs to: its header, else its cookie, else "default". */
+export function testIdOf(c: Context): string {
+  return c.req.header(testIdHeader)?.trim() || getCookie(c, testIdCookie)?.trim() || 'default';
+}

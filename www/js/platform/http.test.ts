@@ -1,0 +1,308 @@
+import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
+import {
+  encodeForm,
+  onRequestFailure,
+  request,
+  RequestPool,
+  resetHttp,
+  setDefaults,
+  type HttpRequest,
+  type HttpSettings,
+  type RequestFailure,
+  type StatusText,
+} from './http';
+
+interface Sent {
+  url: string;
+  method: string;
+  headers: Headers;
+  body: string | undefined;
+}
+
+type Answer = Response | 'hang';
+
+/** A fetch stand-in: records what is sent and answers from the given handler. */
+function fakeFetch(answer: (sent: Sent) => Answer) {
+  const sent: Sent[] = [];
+  const fetch = vi.fn((url: string, init: RequestInit) => {
+    const entry: Sent = {
+      url,
+      method: init.method ?? 'GET',
+      headers: new Headers(init.headers),
+      body: init.body as string | undefined,
+    };
+    sent.push(entry);
+    const reply = answer(entry);
+    if (reply !== 'hang') return Promise.resolve(reply);
+    return new Promise<Response>((_, reject) => {
+      init.signal?.addEventListener('abort', () =>
+        reject(new DOMException('The operation was aborted.', 'AbortError')),
+      );
+    });
+  });
+  vi.stubGlobal('fetch', fetch);
+  return sent;
+}
+
+const json = (body: unknown, init: ResponseInit = {}) =>
+  new Response(JSON.stringify(body), {
+    status: 200,
+    ...init,
+    headers: { 'Content-Type': 'application/json', ...(init.headers ?? {}) },
+  });
+
+interface Outcome {
+  kind: 'success' | 'error';
+  data?: unknown;
+  statusText: StatusText;
+  errorText?: string;
+  req: HttpRequest;
+  completeText?: StatusText;
+}
+
+/** Sends one request and resolves with how it ended. */
+async function run(settings: HttpSettings): Promise<Outcome> {
+  let outcome!: Outcome;
+  const req = request({
+    ...settings,
+    success: (data, statusText, r) => (outcome = { kind: 'success', data, statusText, req: r }),
+    error: (r, statusText, errorText) =>
+      (outcome = { kind: 'error', statusText, errorText, req: r }),
+    complete: (_r, statusText) => (outcome.completeText = statusText),
+  });
+  await req.finished;
+  return outcome;
+}
+
+beforeEach(() => resetHttp());
+afterEach(() => {
+  vi.unstubAllGlobals();
+  vi.useRealTimers();
+});
+
+describe('form encoding', () => {
+  test.each([
+    [{ q: 'Main Street 1' }, 'q=Main+Street+1'],
+    [{ a: 1, b: true, c: null }, 'a=1&b=true&c='],
+    [{ p: { m: 'x' } }, 'p%5Bm%5D=x'],
+    [{ p: { list: ['a', 'b'] } }, 'p%5Blist%5D%5B%5D=a&p%5Blist%5D%5B%5D=b'],
+    [{ rows: [{ id: 7 }] }, 'rows%5B0%5D%5Bid%5D=7'],
+    [{ skip: undefined, keep: 'ü&=' }, 'keep=%C3%BC%26%3D'],
+  ])('%j encodes as %s', (fields, expected) => {
+    expect(encodeForm(fields)).toBe(expected);
+  });
+
+  it('appends data to a GET address and sends it as the body otherwise', async () => {
+    const sent = fakeFetch(() => json({}));
+    await run({ url: '/a?x=1', data: { q: 'a b' } });
+    await run({ url: '/a', method: 'POST', data: { q: 'a b' } });
+    expect(sent[0].url).toBe('/a?x=1&q=a+b');
+    expect(sent[0].headers.has('Content-Type')).toBe(false);
+    expect(sent[1].url).toBe('/a');
+    expect(sent[1].body).toBe('q=a+b');
+    expect(sent[1].headers.get('Content-Type')).toBe(
+      'application/x-www-form-urlencoded; charset=UTF-8',
+    );
+  });
+
+  it('sends a text body as it is, under the content type given', async () => {
+    const sent = fakeFetch(() => json({}));
+    await run({ url: '/a', method: 'POST', data: '{"a":1}', contentType: 'application/json' });
+    expect(sent[0].body).toBe('{"a":1}');
+    expect(sent[0].headers.get('Content-Type')).toBe('application/json');
+  });
+});
+
+describe('settings and hooks', () => {
+  it('merges settings deeply: a header replaces its default, an absent one leaves it', async () => {
+    const sent = fakeFetch(() => json({}));
+    setDefaults({ headers: { 'Accept-Language': 'de', Authorization: 'Bearer old' } });
+    await run({
+      url: '/a',
+      headers: { Authorization: 'Bearer new', 'Accept-Language': undefined },
+    });
+    await run({ url: '/a', headers: { collection: 'parking' } });
+    expect(sent[0].headers.get('Authorization')).toBe('Bearer new');
+    expect(sent[0].headers.get('Accept-Language')).toBe('de');
+    expect(sent[1].headers.get('Authorization')).toBe('Bearer old');
+    expect(sent[1].headers.get('collection')).toBe('parking');
+  });
+
+  it('runs the default send and complete hooks unless a request brings its own', async () => {
+    fakeFetch(() => json({}));
+    const calls: string[] = [];
+    setDefaults({
+      beforeSend: () => calls.push('default send'),
+      complete: () => calls.push('default complete'),
+    });
+    await request({ url: '/a' }).finished;
+    await request({
+      url: '/b',
+      beforeSend: () => calls.push('own send'),
+      complete: () => calls.push('own complete'),
+    }).finished;
+    expect(calls).toEqual(['default send', 'default complete', 'own send', 'own complete']);
+  });
+
+  it('keeps what one request adds out of the defaults', async () => {
+    fakeFetch(() => json({}));
+    setDefaults({ headers: { A: '1' } });
+    await run({ url: '/a', headers: { B: '2' } });
+    const sent = fakeFetch(() => json({}));
+    await run({ url: '/a' });
+    expect(sent[0].headers.has('B')).toBe(false);
+  });
+});
+
+describe('answers', () => {
+  it('hands parsed JSON and the request with its headers to success', async () => {
+    fakeFetch(() => json({ a: 1 }, { headers: { ServerStart: '5' } }));
+    const outcome = await run({ url: '/a', dataType: 'json' });
+    expect(outcome).toMatchObject({ kind: 'success', data: { a: 1 }, statusText: 'success' });
+    expect(outcome.req.status).toBe(200);
+    expect(outcome.req.getResponseHeader('serverstart')).toBe('5');
+    expect(outcome.completeText).toBe('success');
+  });
+
+  test.each([
+    [204, 'nocontent'],
+    [304, 'notmodified'],
+  ] as const)('delivers %i as a success without data', async (status, statusText) => {
+    fakeFetch(() => new Response(null, { status }));
+    const outcome = await run({ url: '/a', dataType: 'json' });
+    expect(outcome).toMatchObject({ kind: 'success', data: undefined, statusText });
+    expect(outcome.req.status).toBe(status);
+  });
+
+  test.each([
+    ['an unreadable body', () => new Response('{"a":', { status: 200 })],
+    ['an empty 201', () => new Response('', { status: 201 })],
+  ])('counts %s as a failure with its own status', async (_case, answer) => {
+    fakeFetch(answer);
+    const outcome = await run({ url: '/a', dataType: 'json' });
+    expect(outcome.kind).toBe('error');
+    expect(outcome.statusText).toBe('parsererror');
+    expect(outcome.req.status).toBe(answer().status);
+  });
+
+  it('reads text as text and guesses JSON by content type', async () => {
+    fakeFetch(() => json({ a: 1 }));
+    expect((await run({ url: '/a', dataType: 'text' })).data).toBe('{"a":1}');
+    expect((await run({ url: '/a' })).data).toEqual({ a: 1 });
+  });
+
+  it('gives an HTTP failure its status and a JSON error body', async () => {
+    fakeFetch(() => json({ error: 'invalid_token' }, { status: 401, statusText: 'Unauthorized' }));
+    const outcome = await run({ url: '/a', dataType: 'json' });
+    expect(outcome).toMatchObject({
+      kind: 'error',
+      statusText: 'error',
+      errorText: 'Unauthorized',
+    });
+    expect(outcome.req.status).toBe(401);
+    expect(outcome.req.responseJSON).toEqual({ error: 'invalid_token' });
+  });
+
+  it('reports a network failure with status 0', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new TypeError('Failed to fetch')));
+    const outcome = await run({ url: '/a' });
+    expect(outcome).toMatchObject({ kind: 'error', statusText: 'error' });
+    expect(outcome.req.status).toBe(0);
+  });
+});
+
+describe('ending early', () => {
+  it('ends an aborted request with the status text "abort"', async () => {
+    fakeFetch(() => 'hang');
+    let outcome: Outcome | undefined;
+    const req = request({
+      url: '/a',
+      error: (r, statusText, errorText) =>
+        (outcome = { kind: 'error', statusText, errorText, req: r }),
+    });
+    req.abort();
+    await req.finished;
+    expect(outcome).toMatchObject({ statusText: 'abort', errorText: 'abort' });
+    expect(req.status).toBe(0);
+  });
+
+  it('ends a request with no answer in time with the status text "timeout"', async () => {
+    vi.useFakeTimers();
+    fakeFetch(() => 'hang');
+    const pending = run({ url: '/a', timeout: 30000 });
+    await vi.advanceTimersByTimeAsync(30000);
+    const outcome = await pending;
+    expect(outcome).toMatchObject({ kind: 'error', statusText: 'timeout', errorText: 'timeout' });
+  });
+
+  it('aborts every pooled request and lets finished ones leave the pool', async () => {
+    fakeFetch((sent) => (sent.url === '/done' ? json({}) : 'hang'));
+    const pool = new RequestPool();
+    const done = request({ url: '/done' });
+    pool.join(done);
+    await done.finished;
+    await Promise.resolve();
+    expect(pool.size).toBe(0);
+
+    const texts: StatusText[] = [];
+    const hanging = ['/a', '/b'].map((url) =>
+      request({ url, error: (_r, statusText) => texts.push(statusText) }),
+    );
+    hanging.forEach((req) => pool.join(req));
+    pool.abortAll();
+    await Promise.all(hanging.map((req) => req.finished));
+    expect(texts).toEqual(['abort', 'abort']);
+    expect(pool.size).toBe(0);
+    pool.abortAll();
+  });
+});
+
+describe('caching and conditional requests', () => {
+  it('adds "_" with the time to a GET when the cache is off', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    const sent = fakeFetch(() => json({}));
+    await run({ url: '/a?_=1&b=2', cache: false });
+    await run({ url: '/a', method: 'POST', cache: false });
+    expect(sent[0].url).toBe('/a?_=1700000000000&b=2');
+    expect(sent[1].url).toBe('/a');
+  });
+
+  it('sends the validators of the last answer to the same address', async () => {
+    vi.useFakeTimers({ now: 1_700_000_000_000 });
+    let round = 0;
+    const sent = fakeFetch(() => {
+      round += 1;
+      if (round === 1)
+        return json([], { headers: { 'Last-Modified': 'Mon, 01 Jan 2024', ETag: '"v1"' } });
+      return new Response(null, { status: 304 });
+    });
+    await run({ url: '/lines', ifModified: true, cache: false });
+    vi.setSystemTime(1_700_000_005_000);
+    const second = await run({ url: '/lines', ifModified: true, cache: false });
+    await run({ url: '/other', ifModified: true });
+    expect(sent[0].headers.has('If-Modified-Since')).toBe(false);
+    expect(sent[1].headers.get('If-Modified-Since')).toBe('Mon, 01 Jan 2024');
+    expect(sent[1].headers.get('If-None-Match')).toBe('"v1"');
+    expect(second.statusText).toBe('notmodified');
+    expect(sent[2].headers.has('If-None-Match')).toBe(false);
+  });
+});
+
+describe('global failure event', () => {
+  it('is raised once for every failed request, with what was sent', async () => {
+    fakeFetch((sent) => (sent.url === '/ok' ? json({}) : json({}, { status: 500 })));
+    const seen: RequestFailure[] = [];
+    const stop = onRequestFailure((failure) => seen.push(failure));
+    await run({ url: '/ok' });
+    await run({ url: '/bad', method: 'POST', data: { a: 1 } });
+    stop();
+    await run({ url: '/bad' });
+    expect(seen).toHaveLength(1);
+    expect(seen[0].request).toMatchObject({
+      method: 'POST',
+      url: '/bad',
+      body: 'a=1',
+      status: 500,
+    });
+  });
+});

@@ -1,0 +1,377 @@
+/**
+ * The app's HTTP client: the one module that calls `fetch`. It keeps the request semantics the
+ * rest of the app relies on: form encoding of named values, the "_" cache-buster, conditional
+ * requests keyed by address, 204/304 as data-less successes, the status texts "timeout" and
+ * "abort", default hooks that a request may replace, and one global failure event.
+ */
+import { deepMerge } from './merge';
+
+/** A value of named request data; nested objects and lists are encoded in bracket form. */
+export type FormValue =
+  | string
+  | number
+  | boolean
+  | null
+  | undefined
+  | readonly FormValue[]
+  | { readonly [member: string]: FormValue };
+
+export type FormFields = { readonly [name: string]: FormValue };
+
+export type DataType = 'json' | 'text';
+
+/** Status texts handed to the callbacks and kept in `HttpRequest.statusText`. */
+export type StatusText =
+  'success' | 'nocontent' | 'notmodified' | 'error' | 'timeout' | 'abort' | 'parsererror';
+
+export type SuccessCallback<T = unknown> = (
+  data: T | undefined,
+  statusText: StatusText,
+  request: HttpRequest,
+) => void;
+export type ErrorCallback = (
+  request: HttpRequest,
+  statusText: StatusText,
+  errorText: string,
+) => void;
+export type CompleteCallback = (request: HttpRequest, statusText: StatusText) => void;
+export type BeforeSendHook = (request: HttpRequest, settings: HttpSettings) => void;
+
+/** Request headers; a header whose value is absent leaves the default of the same name. */
+export type Headers = { [name: string]: string | undefined };
+
+export interface HttpSettings<T = unknown> {
+  url?: string;
+  /** Method; "GET" when absent. */
+  method?: string;
+  headers?: Headers;
+  /** Content type of a body; `false` sends none. */
+  contentType?: string | false;
+  /** Named values (form-encoded) or a raw text body (JSON text, form text). */
+  data?: FormFields | string;
+  /** How a body is read; without it, by the answer's content type. */
+  dataType?: DataType;
+  /** Time-out in ms; 0 or absent waits for ever. */
+  timeout?: number;
+  /** `false` adds "_" with the time in ms to a GET's address. */
+  cache?: boolean;
+  /** Sends "If-Modified-Since" and "If-None-Match" from the last answer to the same address. */
+  ifModified?: boolean;
+  /** Sends cookies and credentials to other origins too. */
+  withCredentials?: boolean;
+  beforeSend?: BeforeSendHook;
+  success?: SuccessCallback<T>;
+  error?: ErrorCallback;
+  complete?: CompleteCallback;
+}
+
+/** Detail of the global failure event, raised once for every failed request. */
+export interface RequestFailure {
+  request: HttpRequest;
+  statusText: StatusText;
+  errorText: string;
+}
+
+export const REQUEST_FAILED_EVENT = 'requestfailed';
+
+const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
+
+/** One request under way or done; the callbacks get it, `abort` ends it. */
+export class HttpRequest {
+  /** HTTP status; 0 until an answer comes and when none came. */
+  status = 0;
+  statusText: StatusText | '' = '';
+  responseText = '';
+  /** The parsed body: the data of a success, or a JSON error body. */
+  responseJSON: unknown = undefined;
+  /** Method, address and body as sent. */
+  method: string;
+  url = '';
+  body: string | undefined = undefined;
+  /** Resolves once the request has ended and every callback has run. */
+  readonly finished: Promise<void>;
+
+  private response: Response | undefined;
+  private readonly controller = new AbortController();
+  private endReason: 'abort' | 'timeout' | undefined;
+  private resolveFinished!: () => void;
+
+  constructor(method = 'GET') {
+    this.method = method.toUpperCase();
+    this.finished = new Promise((resolve) => (this.resolveFinished = resolve));
+  }
+
+  getResponseHeader(name: string): string | null {
+    return this.response?.headers.get(name) ?? null;
+  }
+
+  /** Ends the request; its error callback gets the status text "abort". */
+  abort(): void {
+    this.stop('abort');
+  }
+
+  /** @internal */
+  stop(reason: 'abort' | 'timeout'): void {
+    if (this.endReason || this.statusText) return;
+    this.endReason = reason;
+    this.controller.abort();
+  }
+
+  /** @internal */
+  get signal(): AbortSignal {
+    return this.controller.signal;
+  }
+
+  /** @internal */
+  get stoppedBy(): 'abort' | 'timeout' | undefined {
+    return this.endReason;
+  }
+
+  /** @internal */
+  setResponse(response: Response): void {
+    this.response = response;
+    this.status = response.status;
+  }
+
+  /** @internal */
+  markFinished(): void {
+    this.resolveFinished();
+  }
+}
+
+let defaults: HttpSettings = {};
+const failures = new EventTarget();
+/** Validators of earlier answers, by address without the "_" pair. */
+const lastModified = new Map<string, string>();
+const etags = new Map<string, string>();
+
+/** Deep-merges settings into the defaults of every later request (hooks among them). */
+export function setDefaults(settings: HttpSettings): void {
+  defaults = deepMerge({}, defaults, settings);
+}
+
+/** Forgets the defaults and the validators of earlier answers. */
+export function resetHttp(): void {
+  defaults = {};
+  lastModified.clear();
+  etags.clear();
+}
+
+/** Listens to the failure of every request; gives back the call that stops listening. */
+export function onRequestFailure(listener: (failure: RequestFailure) => void): () => void {
+  const handler = (event: Event) => listener((event as CustomEvent<RequestFailure>).detail);
+  failures.addEventListener(REQUEST_FAILED_EVENT, handler);
+  return () => failures.removeEventListener(REQUEST_FAILED_EVENT, handler);
+}
+
+/** Form-encodes named values: a blank as "+", members as `a[b]`, list elements as `a[b][]`. */
+export function encodeForm(fields: FormFields): string {
+  const pairs: string[] = [];
+  const add = (name: string, value: FormValue) => {
+    const text = value === null || value === undefined ? '' : String(value);
+    pairs.push(`${encodeFormPart(name)}=${encodeFormPart(text)}`);
+  };
+  for (const [name, value] of Object.entries(fields)) addField(name, value, add);
+  return pairs.join('&');
+}
+
+function addField(prefix: string, value: FormValue, add: (name: string, value: FormValue) => void) {
+  if (Array.isArray(value)) {
+    value.forEach((item: FormValue, index) => {
+      const nested = item !== null && typeof item === 'object';
+      addField(`${prefix}[${nested ? index : ''}]`, item, add);
+    });
+  } else if (value !== null && typeof value === 'object') {
+    for (const [member, item] of Object.entries(value)) addField(`${prefix}[${member}]`, item, add);
+  } else if (value !== undefined) {
+    add(prefix, value);
+  }
+}
+
+function encodeFormPart(text: string): string {
+  return encodeURIComponent(text).replace(/%20/g, '+');
+}
+
+function appendQuery(url: string, query: string): string {
+  if (!query) return url;
+  return url + (url.includes('?') ? '&' : '?') + query;
+}
+
+/** Adds or replaces the "_" pair that keeps caches from answering. */
+function withCacheBuster(url: string): string {
+  const stamp = `_=${Date.now()}`;
+  const replaced = url.replace(/([?&])_=[^&]*/, `$1${stamp}`);
+  return replaced !== url ? replaced : appendQuery(url, stamp);
+}
+
+function hasBody(method: string): boolean {
+  return method !== 'GET' && method !== 'HEAD';
+}
+
+/** Sends one request; the callbacks of the merged settings report its end. */
+export function request<T = unknown>(settings: HttpSettings<T>): HttpRequest {
+  const merged = deepMerge({}, defaults, settings) as HttpSettings<T>;
+  const req = new HttpRequest(merged.method);
+  const data = typeof merged.data === 'string' ? merged.data : encodeForm(merged.data ?? {});
+
+  let url = merged.url ?? location.href;
+  if (!hasBody(req.method)) url = appendQuery(url, data);
+  const validatorKey = url;
+  if (merged.cache === false && !hasBody(req.method)) url = withCacheBuster(url);
+  req.url = url;
+  req.body = hasBody(req.method) && data !== '' ? data : undefined;
+
+  const headers = new globalThis.Headers();
+  const contentType = merged.contentType ?? FORM_CONTENT_TYPE;
+  if (contentType !== false && (req.body !== undefined || settings.contentType)) {
+    headers.set('Content-Type', contentType);
+  }
+  if (merged.ifModified) {
+    const since = lastModified.get(validatorKey);
+    const etag = etags.get(validatorKey);
+    if (since) headers.set('If-Modified-Since', since);
+    if (etag) headers.set('If-None-Match', etag);
+  }
+  for (const [name, value] of Object.entries(merged.headers ?? {})) {
+    if (value !== undefined && value !== null) headers.set(name, value);
+  }
+
+  merged.beforeSend?.(req, merged as HttpSettings);
+  void send(req, merged, headers, validatorKey);
+  return req;
+}
+
+async function send<T>(
+  req: HttpRequest,
+  settings: HttpSettings<T>,
+  headers: globalThis.Headers,
+  validatorKey: string,
+): Promise<void> {
+  const timer = settings.timeout ? setTimeout(() => req.stop('timeout'), settings.timeout) : null;
+  let response: Response | undefined;
+  let failure: unknown;
+  try {
+    response = await fetch(req.url, {
+      method: req.method,
+      headers,
+      body: req.body,
+      credentials: settings.withCredentials ? 'include' : 'same-origin',
+      signal: req.signal,
+    });
+    req.setResponse(response);
+    req.responseText = await response.text();
+  } catch (caught) {
+    failure = caught;
+  } finally {
+    if (timer) clearTimeout(timer);
+  }
+  // Callbacks run outside the try, so a throwing callback is not mistaken for a failed request.
+  const reason = req.stoppedBy;
+  if (reason) {
+    req.status = 0;
+    finish(req, settings, reason, reason);
+  } else if (failure !== undefined || !response) {
+    finish(req, settings, 'error', req.status ? errorMessage(failure) : '');
+  } else {
+    if (settings.ifModified) rememberValidators(req, validatorKey);
+    settle(req, settings, response);
+  }
+}
+
+function rememberValidators(req: HttpRequest, key: string): void {
+  const modified = req.getResponseHeader('Last-Modified');
+  const etag = req.getResponseHeader('ETag');
+  if (modified) lastModified.set(key, modified);
+  if (etag) etags.set(key, etag);
+}
+
+function settle<T>(req: HttpRequest, settings: HttpSettings<T>, response: Response): void {
+  const { status } = response;
+  const ok = (status >= 200 && status < 300) || status === 304;
+  if (!ok) {
+    req.responseJSON = parseJsonQuietly(req, settings);
+    finish(req, settings, 'error', response.statusText || String(status));
+    return;
+  }
+  if (status === 204 || status === 304 || req.method === 'HEAD') {
+    finish(req, settings, status === 304 ? 'notmodified' : 'nocontent', '', undefined);
+    return;
+  }
+  let data: unknown;
+  try {
+    data = readsAsJson(req, settings) ? JSON.parse(req.responseText) : req.responseText;
+  } catch (failure) {
+    finish(req, settings, 'parsererror', errorMessage(failure));
+    return;
+  }
+  req.responseJSON = data;
+  finish(req, settings, 'success', '', data as T);
+}
+
+function readsAsJson(req: HttpRequest, settings: Pick<HttpSettings, 'dataType'>): boolean {
+  if (settings.dataType) return settings.dataType === 'json';
+  return /json/i.test(req.getResponseHeader('Content-Type') ?? '');
+}
+
+function parseJsonQuietly(req: HttpRequest, settings: Pick<HttpSettings, 'dataType'>): unknown {
+  if (!req.responseText || !readsAsJson(req, settings)) return undefined;
+  try {
+    return JSON.parse(req.responseText);
+  } catch {
+    return undefined;
+  }
+}
+
+function finish<T>(
+  req: HttpRequest,
+  settings: HttpSettings<T>,
+  statusText: StatusText,
+  errorText: string,
+  data?: T,
+): void {
+  req.statusText = statusText;
+  const failed = statusText === 'error' || statusText === 'parsererror' || req.stoppedBy;
+  try {
+    if (failed) {
+      settings.error?.(req, statusText, errorText);
+      const detail: RequestFailure = { request: req, statusText, errorText };
+      failures.dispatchEvent(new CustomEvent(REQUEST_FAILED_EVENT, { detail }));
+    } else {
+      settings.success?.(data, statusText, req);
+    }
+  } finally {
+    try {
+      settings.complete?.(req, statusText);
+    } finally {
+      req.markFinished();
+    }
+  }
+}
+
+function errorMessage(failure: unknown): string {
+  return failure instanceof Error ? failure.message : String(failure);
+}
+
+/**
+ * Requests that a cancel must be able to stop. Callers join a request explicitly; it leaves the
+ * pool when it ends, however it ends.
+ */
+export class RequestPool {
+  private readonly requests = new Set<HttpRequest>();
+
+  join(req: HttpRequest): void {
+    this.requests.add(req);
+    void req.finished.then(() => this.requests.delete(req));
+  }
+
+  get size(): number {
+    return this.requests.size;
+  }
+
+  /** Aborts every pooled request and leaves the pool empty. */
+  abortAll(): void {
+    const pooled = [...this.requests];
+    this.requests.clear();
+    for (const req of pooled) req.abort();
+  }
+}
