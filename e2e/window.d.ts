@@ -1,0 +1,9 @@
+// What the stand-in build puts on `window` for browser tests.
+import type * as kit from '../www/js/platform/kit';
+import type {} from '../www/js/platform/bridge/test-hook';
+
+declare global {
+  interface Window {
+    tralvoTestKit?: typeof kit;
+  }
+}

@@ -1,0 +1,147 @@
+/**
+ * The test hook of the stand-in build: lets browser tests play the phone (platform, device and
+ * app data, availability answers, dialer failures, hardware events, native entry points).
+ * Only the stand-in build imports it.
+ */
+import {
+  DialerError,
+  type AppData,
+  type Bridge,
+  type BridgeEvent,
+  type DeviceInfo,
+} from './bridge';
+import { browserBridgeControl } from './browser-bridge';
+
+/** An availability answer: installed, not installed, or a failed check. */
+export type AvailabilityAnswer = boolean | 'error';
+
+/** What a browser test puts in `window.tralvoTestSetup` before the page's scripts run. */
+export interface TestSetup {
+  platform?: string;
+  osVersion?: string;
+  deviceId?: string | null;
+  appData?: Partial<AppData>;
+  availability?: Readonly<Record<string, AvailabilityAnswer>>;
+  dialerError?: string | null;
+}
+
+export interface TestHook {
+  setPlatform(name: string): void;
+  setOsVersion(version: string): void;
+  setDeviceId(id: string | null): void;
+  setAppData(data: Partial<AppData>): void;
+  setAvailability(idOrScheme: string, answer: AvailabilityAnswer): void;
+  /** The dialer's failure word for every later call; null lets calls succeed. */
+  setDialerError(word: string | null): void;
+  /** Raises the event as the phone would; true when a handler prevented its default. */
+  fire(event: BridgeEvent): boolean;
+  /** Sets the screen angle and raises "orientationchange". */
+  rotate(angle: number): void;
+  /** Calls `window.app[name](...args)`, as the native side calls the app's entry points. */
+  callNative(name: string, ...args: unknown[]): unknown;
+  /** The numbers handed to the dialer, in order. */
+  readonly dialled: string[];
+  /** True once the app asked to be ended. */
+  readonly exited: boolean;
+  /** How often the app went back in the history through the bridge. */
+  readonly historyBacks: number;
+  /** The bridge itself, so that a test can listen to it as the app would. */
+  readonly bridge: Bridge;
+}
+
+declare global {
+  interface Window {
+    tralvoTestHook?: TestHook;
+    tralvoTestSetup?: TestSetup;
+  }
+}
+
+export function installTestHook(bridge: Bridge, win: Window = window): TestHook {
+  const control = browserBridgeControl(bridge);
+  if (!control) throw new Error('The test hook needs the browser bridge of getBridge().');
+  const { state, emit } = control;
+  const availability = new Map<string, AvailabilityAnswer>();
+  const browserHistoryBack = state.historyBack;
+  const dialled: string[] = [];
+  let dialerError: string | null = null;
+  let exited = false;
+  let historyBacks = 0;
+
+  state.checkAvailability = (idOrScheme) => {
+    const answer = availability.get(idOrScheme) ?? false;
+    return answer === 'error'
+      ? Promise.reject(new Error(`The availability check failed: ${idOrScheme}`))
+      : Promise.resolve(answer);
+  };
+  // Records instead of opening a `tel:` link, which would leave the page under test.
+  state.dial = (number) => {
+    dialled.push(number);
+    if (dialerError !== null) return Promise.reject(new DialerError(dialerError));
+    if (number.trim() === '') return Promise.reject(new DialerError('empty'));
+    return Promise.resolve();
+  };
+  state.exitApp = () => {
+    exited = true;
+  };
+  state.historyBack = () => {
+    historyBacks += 1;
+    browserHistoryBack();
+  };
+
+  const setDevice = (change: Partial<DeviceInfo>): void => {
+    state.device = { ...state.device, ...change };
+  };
+
+  const hook: TestHook = {
+    setPlatform: (platform) => setDevice({ platform }),
+    setOsVersion: (version) => setDevice({ version }),
+    setDeviceId: (uuid) => setDevice({ uuid }),
+    setAppData(data) {
+      state.appData = { ...state.appData, ...data };
+    },
+    setAvailability(idOrScheme, answer) {
+      availability.set(idOrScheme, answer);
+    },
+    setDialerError(word) {
+      dialerError = word;
+    },
+    fire: (event) => emit(event).defaultPrevented,
+    rotate(angle) {
+      state.angle = () => angle;
+      emit('orientationchange');
+    },
+    callNative: (name, ...args) => callAppEntryPoint(win, name, args),
+    dialled,
+    get exited() {
+      return exited;
+    },
+    get historyBacks() {
+      return historyBacks;
+    },
+    bridge,
+  };
+  applySetup(hook, win.tralvoTestSetup ?? {});
+  win.tralvoTestHook = hook;
+  return hook;
+}
+
+function applySetup(hook: TestHook, setup: TestSetup): void {
+  if (setup.platform !== undefined) hook.setPlatform(setup.platform);
+  if (setup.osVersion !== undefined) hook.setOsVersion(setup.osVersion);
+  if (setup.deviceId !== undefined) hook.setDeviceId(setup.deviceId);
+  if (setup.appData) hook.setAppData(setup.appData);
+  for (const [idOrScheme, answer] of Object.entries(setup.availability ?? {})) {
+    hook.setAvailability(idOrScheme, answer);
+  }
+  if (setup.dialerError !== undefined) hook.setDialerError(setup.dialerError);
+}
+
+function callAppEntryPoint(win: Window, name: string, args: unknown[]): unknown {
+  const app: unknown = Reflect.get(win, 'app');
+  const entryPoint: unknown =
+    typeof app === 'object' && app !== null ? Reflect.get(app, name) : undefined;
+  if (typeof entryPoint !== 'function') {
+    throw new Error(`window.app.${name} is not a function: no such native entry point.`);
+  }
+  return Reflect.apply(entryPoint, app, args);
+}
