@@ -1,11 +1,34 @@
-import { defineConfig } from 'vite';
+import { fileURLToPath } from 'node:url';
+import { defineConfig, loadEnv } from 'vite';
 
-export default defineConfig({
-  root: 'www',
-  // The mode files (.env.standin) sit at the project root, beside package.json.
-  envDir: '..',
-  build: {
-    outDir: '../dist',
-    emptyOutDir: true,
-  },
+const projectRoot = fileURLToPath(new URL('.', import.meta.url));
+
+// A build for a real backend needs these from the environment (or a .env file of its mode); the
+// stand-in mode has them in .env.standin.
+const requiredSettings = ['VITE_SSO_CLIENT_SECRET', 'VITE_SSO_TOKEN_URL', 'VITE_DOMAIN'];
+
+function checkBuildSettings(mode: string): void {
+  const env = loadEnv(mode, projectRoot, 'VITE_');
+  const missing = requiredSettings.filter((name) => !env[name]?.trim());
+  if (missing.length > 0) {
+    throw new Error(
+      `Tralvo build (mode "${mode}"): missing ${missing.join(', ')}. Set them in the ` +
+        'environment for a build against a real backend (see README, "Building for a real ' +
+        'backend"), or use --mode standin for the stand-in backend.',
+    );
+  }
+}
+
+export default defineConfig(({ mode }) => {
+  if (mode !== 'standin') checkBuildSettings(mode);
+  return {
+    root: 'www',
+    // The mode files (.env.standin) sit at the project root, beside package.json.
+    envDir: '..',
+    build: {
+      outDir: '../dist',
+      emptyOutDir: true,
+      target: 'es2022',
+    },
+  };
 });

@@ -8,6 +8,7 @@ export default defineConfig({
           name: 'www',
           include: ['www/**/*.test.ts'],
           environment: 'happy-dom',
+          setupFiles: ['www/js/test-setup.ts'],
         },
       },
       {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import type { TokenRecord } from './records.js';
+import type { TokenRecord } from '../www/js/lib/model/records.js';
 import type { LogEntry } from './state.js';
 import { createRoute } from './switches.js';
 import { requireBearer } from './token.js';

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import type { TokenRecord } from './records.js';
+import type { TokenRecord } from '../www/js/lib/model/records.js';
 import { requireBearer } from './token.js';
 import { basic, clientAuthorization, newStandin, requestToken, settings } from './test-support.js';
 

@@ -2,7 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { MiddlewareHandler } from 'hono';
 import { isRecord, jsonError, parseFields } from './http.js';
-import type { TokenRecord } from './records.js';
+import type { TokenRecord } from '../www/js/lib/model/records.js';
 import type { StandinSettings } from './settings.js';
 import type { StandinState, TokenStore } from './state.js';
 import { takeAnswer, type Answer, type RouteHandler } from './switches.js';

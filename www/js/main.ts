@@ -1,4 +1,7 @@
-// The bootstrap: starts the page kit and, in the stand-in build, the browser tests' hook.
+// The bootstrap: builds the logger, starts the page kit and, in the stand-in build, the browser
+// tests' hook.
+import { Config } from './config';
+import { Logger } from './lib/utils/logger';
 import { getBridge } from './platform/bridge';
 import * as kit from './platform/kit';
 
@@ -8,6 +11,9 @@ declare global {
     tralvoTestKit?: typeof kit;
   }
 }
+
+// Built from the static configuration before any merge, so it keeps the shipped debug switch.
+globalThis.logger = new Logger(Config);
 
 async function boot(): Promise<void> {
   const bridge = getBridge();
