@@ -1,14 +1,18 @@
+import { readFile } from 'node:fs/promises';
 import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { controlRoutes } from './control.js';
 import { crashReportHandler } from './crash-reports.js';
+import { hashTokenHandler, hashTokenPath } from './hash-token.js';
 import { jsonError } from './http.js';
 import { controlPrefix, requestLog } from './log.js';
+import { serverTimes } from './server-time.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
 import { StandinState, testIdHeader } from './state.js';
-import { createRoute, type StandinEnv } from './switches.js';
-import { tokenHandler } from './token.js';
+import { createRoute, type RouteHandler, type StandinEnv } from './switches.js';
+import { requireBearer, tokenHandler } from './token.js';
+import { projectFile } from './paths.js';
 
 export interface StandinOptions {
   /** Folder of the built app to serve; without it only the backend is served. */
@@ -45,12 +49,15 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     }),
   );
   app.use(requestLog(state, options.staticRoot));
+  app.use(serverTimes());
   app.route(controlPrefix, controlRoutes(state));
 
   // Backend routes, one line each; those the app calls through its request service also take
   // requireBearer(state) before route(...).
   app.post(settings.tokenPath, route('token', tokenHandler(settings, state.tokens)));
   app.post(settings.sentryTunnelPath, route('crash-reports', crashReportHandler(state)));
+  app.get(appImagesPath, requireBearer(state), route('appimages', appImagesHandler));
+  app.post(hashTokenPath, requireBearer(state), route('hash-token', hashTokenHandler));
 
   if (options.staticRoot) app.use(serveStatic({ root: options.staticRoot, index: 'index.html' }));
 
@@ -61,3 +68,17 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   });
   return { app, state };
 }
+
+/** Where the stand-in serves the icon catalogue; the per-user overlay names it as `appImagesUrl`. */
+export const appImagesPath = '/app-settings/appimages';
+
+// The package's own catalogue, read at each request so that a regenerated file needs no restart.
+const packageAppImages = projectFile('www/public/js/lib/data/appimages.json');
+
+const appImagesHandler: RouteHandler = async (c) => {
+  if (c.req.query('detail') !== 'HIGH') {
+    return jsonError(c, 400, 'invalid_request', { detail: 'detail=HIGH is required' });
+  }
+  c.header('Content-Type', 'application/json; charset=UTF-8');
+  return c.body(await readFile(packageAppImages, 'utf8'));
+};

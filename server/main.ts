@@ -7,14 +7,16 @@ import { portFromEnv } from './settings.js';
 
 const hostname = '127.0.0.1';
 const distDir = fileURLToPath(new URL('../dist', import.meta.url));
+// Tests of the app's request code need the backend alone, without a build.
+const backendOnly = process.env.STANDIN_BACKEND_ONLY === '1';
 
-if (!existsSync(join(distDir, 'index.html'))) {
+if (!backendOnly && !existsSync(join(distDir, 'index.html'))) {
   console.error('dist/index.html is missing: run `npm run build` first (`npm start` does both).');
   process.exit(1);
 }
 
 const port = portFromEnv(process.env.PORT);
-const { app } = createStandinApp({ staticRoot: distDir });
+const { app } = createStandinApp(backendOnly ? {} : { staticRoot: distDir });
 const server = serve({ fetch: app.fetch, hostname, port }, (info) => {
   console.log(`Tralvo stand-in at http://${hostname}:${info.port}/`);
 });

@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
+import { projectFile } from './paths.js';
 
 export interface StandinSettings {
   /** Path of the single-sign-on token endpoint. */
@@ -11,7 +12,7 @@ export interface StandinSettings {
   sentryTunnelPath: string;
 }
 
-const defaultFile = new URL('../.env.standin', import.meta.url);
+const defaultFile = projectFile('.env.standin');
 
 export function readStandinSettings(file: URL | string = defaultFile): StandinSettings {
   const env = parseEnv(readFileSync(file, 'utf8'));

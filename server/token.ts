@@ -6,13 +6,14 @@ import type { TokenRecord } from '../www/js/lib/model/records.js';
 import type { StandinSettings } from './settings.js';
 import type { StandinState, TokenStore } from './state.js';
 import { takeAnswer, type Answer, type RouteHandler } from './switches.js';
+import { projectFile } from './paths.js';
 
 interface Lifetimes {
   expires_in: number;
   refresh_expires_in: number;
 }
 
-const lifetimes = readLifetimes(new URL('./fixtures/token.json', import.meta.url));
+const lifetimes = readLifetimes(projectFile('server/fixtures/token.json'));
 
 /**
  * The token endpoint: client-credentials grant with HTTP Basic client authentication, optionally
@@ -85,14 +86,14 @@ function issue(tokens: TokenStore, record: unknown): void {
   }
 }
 
-function readLifetimes(file: URL): Lifetimes {
+function readLifetimes(file: string): Lifetimes {
   const parsed: unknown = JSON.parse(readFileSync(file, 'utf8'));
   if (
     !isRecord(parsed) ||
     typeof parsed.expires_in !== 'number' ||
     typeof parsed.refresh_expires_in !== 'number'
   ) {
-    throw new Error(`${file.pathname}: expires_in and refresh_expires_in must be numbers`);
+    throw new Error(`${file}: expires_in and refresh_expires_in must be numbers`);
   }
   return { expires_in: parsed.expires_in, refresh_expires_in: parsed.refresh_expires_in };
 }

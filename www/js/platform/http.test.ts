@@ -11,45 +11,7 @@ import {
   type RequestFailure,
   type StatusText,
 } from './http';
-
-interface Sent {
-  url: string;
-  method: string;
-  headers: Headers;
-  body: string | undefined;
-}
-
-type Answer = Response | 'hang';
-
-/** A fetch stand-in: records what is sent and answers from the given handler. */
-function fakeFetch(answer: (sent: Sent) => Answer) {
-  const sent: Sent[] = [];
-  const fetch = vi.fn((url: string, init: RequestInit) => {
-    const entry: Sent = {
-      url,
-      method: init.method ?? 'GET',
-      headers: new Headers(init.headers),
-      body: init.body as string | undefined,
-    };
-    sent.push(entry);
-    const reply = answer(entry);
-    if (reply !== 'hang') return Promise.resolve(reply);
-    return new Promise<Response>((_, reject) => {
-      init.signal?.addEventListener('abort', () =>
-        reject(new DOMException('The operation was aborted.', 'AbortError')),
-      );
-    });
-  });
-  vi.stubGlobal('fetch', fetch);
-  return sent;
-}
-
-const json = (body: unknown, init: ResponseInit = {}) =>
-  new Response(JSON.stringify(body), {
-    status: 200,
-    ...init,
-    headers: { 'Content-Type': 'application/json', ...(init.headers ?? {}) },
-  });
+import { fakeFetch, json } from './testing/fake-fetch';
 
 interface Outcome {
   kind: 'success' | 'error';
