@@ -1,25 +1,79 @@
-import { expect, test } from './fixtures';
+import { expect, test, type Page } from './fixtures';
 
-test('the page loads from the stand-in with its screens and no console errors', async ({
+interface LogEntry {
+  method: string;
+  path: string;
+  headers: Record<string, string>;
+}
+
+const TOKEN_PATH = '/auth/realms/ZiriredoViz/protocol/openid-connect/token';
+
+async function requestLog(page: Page): Promise<LogEntry[]> {
+  const answer = await page.request.get('/__standin/log');
+  return (await answer.json()) as LogEntry[];
+}
+
+/** The start has run through once the routing language is set and the services exist. */
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
+}
+
+test('a cold start fetches the token first and runs the whole start-up', async ({
   page,
-  testId,
   consoleErrors,
 }) => {
-  expect(testId).not.toBe('');
   await page.goto('/');
-  for (const id of [
-    'routing',
-    'map',
-    'routing-preferences',
-    'mobility',
-    'dse',
-    'imprint',
-    'terms',
-  ]) {
-    await expect(page.locator(`#${id}`)).toHaveCount(1);
+  await started(page);
+  const log = await requestLog(page);
+  expect(log[0]).toMatchObject({ method: 'POST', path: TOKEN_PATH });
+  for (const entry of log.slice(1).filter((e) => !e.path.startsWith('/js/'))) {
+    expect(entry.headers.authorization).toMatch(/^Bearer /);
+    expect(entry.headers['accept-language']).toBe('de');
   }
-  await expect(page.locator('#routing')).toHaveClass(/active/);
-  await expect(page.locator('#message-dialog')).toHaveCount(1);
-  await page.waitForLoadState('networkidle');
+  const stored = await page.evaluate(() => ({ ...localStorage }));
+  expect(Object.keys(stored).sort()).toEqual(['Tralvo.deviceId', 'Tralvo.userId']);
+  expect(JSON.parse(stored['Tralvo.userId'])).toMatch(/^[0-9a-f-]{36}$/);
+  await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
   expect(consoleErrors).toEqual([]);
+});
+
+test('?page=map opens the map screen', async ({ page }) => {
+  await page.goto('/?page=map');
+  await started(page);
+  await expect(page.locator('#map')).toHaveClass(/ui-page-active/);
+});
+
+test('a failed request reaches the crash sink once', async ({ page }) => {
+  await page.route('**/js/lib/data/appimages.json*', (route) =>
+    route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"x"}' }),
+  );
+  await page.goto('/');
+  await started(page);
+  await expect
+    .poll(async () => {
+      const reports = (await (await page.request.get('/__standin/crash-reports')).json()) as {
+        items: { header: { type: string }; payload: { message?: unknown; extra?: unknown } }[];
+      }[];
+      return reports
+        .flatMap((report) => report.items)
+        .filter((item) => item.header.type === 'event')
+        .map((item) => item.payload.extra);
+    })
+    .toEqual([
+      expect.objectContaining({
+        type: 'GET',
+        status: 500,
+        url: expect.stringContaining('js/lib/data/appimages.json'),
+      }),
+    ]);
+});
+
+test('a failed first token shows a message that tries again', async ({ page }) => {
+  await page.request.put('/__standin/switches/token', { data: { status: 503, times: 1 } });
+  await page.goto('/');
+  const message = page.locator('#start-failure');
+  await expect(message).toContainText('Erneut versuchen');
+  await message.getByRole('button').click();
+  await started(page);
+  await expect(message).toHaveCount(0);
 });

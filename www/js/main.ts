@@ -1,12 +1,17 @@
-// The bootstrap: builds the logger, starts the page kit and, in the stand-in build, the browser
-// tests' hook.
+// The bootstrap: builds the logger, the request pool and, on the first screen's init, the app
+// object; in the stand-in build also the browser tests' hook.
 import { Config } from './config';
+import { TralvoApp } from './lib/tralvoapp/tralvoapp';
+import './lib/utils/extensions';
 import { Logger } from './lib/utils/logger';
+import { createRequestPool } from './lib/utils/requestpool';
 import { getBridge } from './platform/bridge';
 import * as kit from './platform/kit';
+import { settings } from './settings';
 
 declare global {
   interface Window {
+    app?: TralvoApp;
     /** The page kit, for browser tests of the stand-in build. */
     tralvoTestKit?: typeof kit;
   }
@@ -17,11 +22,20 @@ globalThis.logger = new Logger(Config);
 
 async function boot(): Promise<void> {
   const bridge = getBridge();
-  if (import.meta.env.VITE_STANDIN === 'true') {
+  if (settings.standin) {
     const { installTestHook } = await import('./platform/bridge/test-hook');
     installTestHook(bridge);
     window.tralvoTestKit = kit;
   }
+  createRequestPool();
+  kit.onPage(
+    kit.PageEvent.init,
+    () => {
+      window.app = new TralvoApp();
+      window.app.init();
+    },
+    'routing',
+  );
   kit.startPages();
 }
 

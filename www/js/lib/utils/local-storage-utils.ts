@@ -49,6 +49,11 @@ export function removeItem(name: string): void {
   storage()?.removeItem(keyOf(name));
 }
 
+/** Removes every item of the storage, with or without the project prefix. */
+export function clearStorage(): void {
+  storage()?.clear();
+}
+
 /** A list item; anything else (missing, an empty record, a stray text) reads as no entries. */
 function storedList<T>(name: string): T[] {
   const value = getStoredItem<T[]>(name);

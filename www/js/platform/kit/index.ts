@@ -5,6 +5,7 @@ export {
   changePage,
   getActivePage,
   onPage,
+  resetPages,
   setHashListening,
   startPages,
   type PageChange,

@@ -1,0 +1,493 @@
+/**
+ * The app object's base class: the start-up in its fixed order, pause and resume, the deep links
+ * and the push glue. The features come from the mixins; the start calls them by name.
+ */
+import { Config, type TralvoConfig } from '../../config';
+import { mergeConfigExt } from '../../config-ext';
+import { getBridge, type PushMessage } from '../../platform/bridge';
+import { changePage, getActivePage, Popup, setHashListening } from '../../platform/kit';
+import { Location } from '../model/location';
+import { AppService, type AppConfigOverlay, type LayerConfigRecord } from '../services/appservice';
+import { GeocodeService, type GeocodeRecord } from '../services/geocodeservice';
+import { LbsService } from '../services/lbsservice';
+import type { PushTokenRecord } from '../services/notificationservice';
+import { PoiService } from '../services/poiservice';
+import { RoutingService } from '../services/routingservice';
+import { WmsService } from '../services/wmsservice';
+import {
+  AjaxService,
+  createAjaxWrapper,
+  createGlobalError,
+  type GlobalErrorHost,
+} from '../utils/ajaxservice';
+import { AppImage } from '../utils/appimage';
+import { Dialog } from '../utils/dialog';
+import { urlParam } from '../utils/extensions';
+import { Jwt } from '../utils/jwt';
+import {
+  clearStorage,
+  getStoredItem,
+  LocalStorageUtils,
+  storeItem,
+  removeItem,
+} from '../utils/local-storage-utils';
+import { Notification } from '../utils/notifications';
+import { PopupIncident } from '../utils/popupincidents';
+import { RoutingUtils } from '../utils/routing-utils';
+import { UserService } from '../utils/userservice';
+import { Utils } from '../utils/utils';
+import type { AppFeatures } from './features';
+import { initSentry } from './crash-reporter';
+
+/** The screens of the page, the only targets of a page deep link. */
+export const SCREENS = [
+  'routing',
+  'map',
+  'routing-preferences',
+  'mobility',
+  'dse',
+  'imprint',
+  'terms',
+] as const;
+
+export type ScreenId = (typeof SCREENS)[number];
+
+export type AppCtor = abstract new (...args: any[]) => App; // eslint-disable-line @typescript-eslint/no-explicit-any
+
+/** A deep link read from the page address; outside input, so checked before use. */
+export interface DeepLink {
+  coordinates: { lat: number; lng: number } | null;
+  mode: string | null;
+  page: string | null;
+}
+
+/** Reads `lat`, `lng`, `mode` and `page`; coordinates count only when both read as places. */
+export function readDeepLink(address: string): DeepLink {
+  const text = (name: string): string | null => {
+    const value = urlParam(name, address);
+    return typeof value === 'string' && value !== '' ? value : null;
+  };
+  const lat = Number.parseFloat(text('lat') ?? '');
+  const lng = Number.parseFloat(text('lng') ?? '');
+  const valid =
+    Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
+  return { coordinates: valid ? { lat, lng } : null, mode: text('mode'), page: text('page') };
+}
+
+function isScreen(page: string): page is ScreenId {
+  return (SCREENS as readonly string[]).includes(page);
+}
+
+// The features' members are declared on App, so every call across features is type-checked,
+// while the mixins implement them.
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type, @typescript-eslint/no-unsafe-declaration-merging
+export interface App extends AppFeatures {}
+
+// eslint-disable-next-line @typescript-eslint/no-unsafe-declaration-merging
+export class App implements GlobalErrorHost {
+  ajaxService: AjaxService | null = null;
+  appService: AppService | null = null;
+  language = '';
+  config: TralvoConfig = Config;
+  userService: UserService | null = null;
+  sessionId = '';
+  developerModeCount = 0;
+  developerMode = false;
+  lbsResourcesMap: Record<string, string> = {};
+  loadingInterval: number | null = null;
+  currentEvent: Event | null = null;
+  contentScroll: unknown = null;
+  readonly FULLSCREEN_IMAGE_LOADED_EVENT = 'FULLSCREEN_IMAGE_LOADED_EVENT';
+  readonly FULLSCREEN_IMAGE_UNLOADED_EVENT = 'FULLSCREEN_IMAGE_UNLOADED_EVENT';
+  showDialogOutOfRegion = true;
+  cancelExecution = false;
+  timeoutPool: number[] = [];
+  versionNumber = '';
+  versionCode = '';
+  packageName = '';
+  appName = '';
+  appImage: AppImage | null = null;
+  dialog: Dialog | null = null;
+  weather: unknown = null;
+  popupIncident: PopupIncident | null = null;
+  notification: Notification | null = null;
+  jwt: Jwt | null = null;
+  incident: unknown = null;
+  pushDeviceToken?: string;
+  pushDeviceType?: string;
+
+  protected readonly bridge = getBridge();
+
+  // ---- start-up -------------------------------------------------------------------------------
+
+  init(): void {
+    this.handleAppConfig();
+    this.bridge.onDeviceReady(() => {
+      this.onDeviceReady();
+      this.bridge.on('pause', (event) => this.onPause(event));
+      this.bridge.on('resume', (event) => this.onResume(event));
+    });
+  }
+
+  /** The build overrides, then the stored per-user overlay key by key, into the one `Config`. */
+  handleAppConfig(): void {
+    mergeConfigExt(Config);
+    const overlay = getStoredItem<AppConfigOverlay>('appConfig');
+    if (overlay !== null && typeof overlay === 'object' && !Array.isArray(overlay)) {
+      for (const [key, value] of Object.entries(overlay)) {
+        (Config as unknown as Record<string, unknown>)[key] = value;
+      }
+    }
+    this.config = Config;
+    logger.debug(Config);
+  }
+
+  onDeviceReady(): void {
+    logger.debug('onDeviceReady');
+    this.getVersionNumber((number) => {
+      const target = document.getElementById('appversion-number');
+      if (target) target.textContent = number;
+    });
+    this.getVersionCode((code) => {
+      const target = document.getElementById('appversion-code');
+      if (target) target.textContent = `(${code})`;
+    });
+    this.getPackageName();
+    this.getAppName();
+    this.bridge.orientation.lock('portrait');
+    if (this.isIos() && Number.parseFloat(this.bridge.device.version) >= 9) setHashListening(false);
+    this.userService = new UserService(this.config);
+    this.jwt = new Jwt(this.config, this.userService);
+    this.appendPlatformCss();
+    // Cross-origin requests need no switch: the HTTP client always asks in CORS mode.
+    const messageDialog = document.getElementById('message-dialog');
+    if (messageDialog instanceof HTMLDialogElement) Popup.of(messageDialog, { overlayTheme: 'b' });
+    this.setTimeout(() => this.bridge.splashScreen.hide(), 5000);
+    if (!LocalStorageUtils.getStoredUserId()) this.storeUserId();
+    if (!LocalStorageUtils.getStoredDeviceId()) this.storeDeviceId();
+    if (this.config.localStorageClear) clearStorage();
+    this.createSessionId();
+  }
+
+  getVersionNumber(callback?: (versionNumber: string) => void): void {
+    void this.bridge.getVersionNumber().then((number) => {
+      this.versionNumber = number;
+      callback?.(number);
+    });
+  }
+
+  getVersionCode(callback?: (versionCode: string) => void): void {
+    void this.bridge.getVersionCode().then((code) => {
+      this.versionCode = code;
+      if (this.isAndroid()) callback?.(code);
+    });
+  }
+
+  getPackageName(): void {
+    void this.bridge.getPackageName().then((name) => (this.packageName = name));
+  }
+
+  getAppName(): void {
+    void this.bridge.getAppName().then((name) => (this.appName = name));
+  }
+
+  protected platform(): string {
+    return this.bridge.device.platform.toLowerCase();
+  }
+
+  protected isAndroid(): boolean {
+    return this.platform() === 'android';
+  }
+
+  protected isIos(): boolean {
+    return this.platform() === 'ios';
+  }
+
+  appendPlatformCss(): void {
+    const sheets = this.isAndroid()
+      ? ['app_android']
+      : this.isIos()
+        ? Number.parseFloat(this.bridge.device.version) < 9
+          ? ['app_ios', 'app_ios8']
+          : ['app_ios']
+        : [];
+    for (const sheet of sheets) {
+      const link = document.createElement('link');
+      link.rel = 'stylesheet';
+      link.href = `css/app/${sheet}.css`;
+      document.head.append(link);
+    }
+  }
+
+  createSessionId(): void {
+    this.sessionId = Utils.generateGuid();
+  }
+
+  initApp(): void {
+    logger.debug('initApp');
+    const jwt = this.jwt!;
+    this.ajaxService = new AjaxService(
+      this.config,
+      { headers: { 'Accept-Language': this.language } },
+      null,
+      createGlobalError(this),
+      () => {},
+      createAjaxWrapper(this.config, jwt),
+      jwt,
+    );
+    this.appImage = new AppImage(this.config, this.ajaxService);
+    this.dialog = new Dialog();
+    this.popupIncident = new PopupIncident(this.config, this.ajaxService);
+    this.notification = new Notification(this.config);
+    this.initServices();
+    if (this.config.checkAppVersion !== false) this.checkAppVersion();
+    const userId = LocalStorageUtils.getStoredUserId();
+    if (this.config.loadConfig && userId) {
+      this.loadAppConfig((data) => this.storeAppConfig(data), userId);
+    }
+    if (this.config.loadCentralConfiguration) this.loadCentralConfiguration();
+    else this.lbsResourcesMap = { ...(this.config.lbsResourcesMap ?? {}) };
+    this.appImage.loadAppImages();
+    Utils.reRenderAppElementsBackgroundImage();
+    this.bindEvents();
+    this.bindPreferencesEvents();
+    this.bindMapEvents();
+    this.initPreferences();
+    this.initMap();
+    if (this.config.enableWms) this.initWmsPreferences();
+    this.startTriggerLines();
+    if (this.showDialogOutOfRegion) this.checkPosition();
+    this.followDeepLink(readDeepLink(window.location.href));
+    if (this.config.sentry) this.initSentry();
+    const page = getActivePage();
+    if (page) page.style.minHeight = `${window.innerHeight}px`;
+    this.bridge.statusBar.hide();
+    window.setTimeout(() => this.bridge.statusBar.show(), 500);
+    if (this.config.keepAwake) this.keepAwake();
+  }
+
+  private startTriggerLines(): void {
+    if (!('infopoints' in window)) return;
+    if (!this.config.backgroundinfopoints) {
+      logger.debug('infopoints present, but no backgroundinfopoints settings: trigger lines off');
+      return;
+    }
+    this.initBackgroundInfopoints();
+    if (this.startTriggerline) window.setTimeout(() => this.startBackgroundInfopoints(), 1000);
+  }
+
+  private followDeepLink(link: DeepLink): void {
+    if (link.coordinates) {
+      const { lat, lng } = link.coordinates;
+      if (link.mode === 'geo') this.handleGeoLink(lat, lng);
+      else if (link.mode === 'navigation') this.handleNavigationLink(lat, lng);
+    } else if (link.page !== null) {
+      this.handlePageLink(link.page);
+    } else if (this.config.loadPopupIncidents) {
+      this.popupIncident?.showPopupIncident((text) => this.dialog?.openIncidentDialog(text));
+    }
+  }
+
+  initServices(): void {
+    const ajax = this.ajaxService!;
+    this.appService = new AppService(this.config, ajax);
+    if (this.config.enableWms) this.initWms(new WmsService(this.config, ajax));
+    this.initRouting(new RoutingService(this.config, ajax, this));
+    this.initPoi(new PoiService(this.config, ajax));
+    this.initLbs(new LbsService(this.config, ajax));
+    this.initGeocode(new GeocodeService(this.config, ajax, this));
+  }
+
+  initSentry(): void {
+    initSentry(this.config, {
+      deviceId: LocalStorageUtils.getStoredDeviceId(),
+      versionNumber: this.versionNumber,
+    });
+  }
+
+  // ---- deep links -----------------------------------------------------------------------------
+
+  handlePageLink(page: string): void {
+    if (!isScreen(page)) {
+      logger.debug(`handlePageLink: no screen "${page}"`);
+      return;
+    }
+    changePage(page);
+  }
+
+  handleGeoLink(lat: number, lng: number): void {
+    this.stopLocate();
+    this.setMapView(lat, lng, this.defaultZoom);
+    changePage('map');
+    this.setTimeout(() => this.handleMapContextMenu(lat, lng), 1000);
+  }
+
+  handleNavigationLink(lat: number, lng: number): void {
+    changePage('routing');
+    this.arrival = new Location(lng, lat);
+    this.reverseGeocode(lat, lng, (records: GeocodeRecord[] | undefined) => {
+      if (Array.isArray(records) && records.length > 0) {
+        const description = RoutingUtils.getGeocodeDescription(records[0]);
+        if (this.arrival) this.arrival.description = description;
+        const input = document.getElementById('routing-end');
+        if (input instanceof HTMLInputElement) input.value = description;
+      } else {
+        this.dialog?.openInfoDialog(
+          this.text('routing.header'),
+          this.text('routing.address-not-found'),
+        );
+      }
+    });
+  }
+
+  onNewIntentWithPage(page: string): void {
+    this.handlePageLink(page);
+  }
+
+  onNewIntentWithGeoCoords(lat: number, lng: number): void {
+    this.handleGeoLink(lat, lng);
+  }
+
+  onNewIntentWithNavigationCoords(lat: number, lng: number): void {
+    this.handleNavigationLink(lat, lng);
+  }
+
+  // ---- pause and resume -----------------------------------------------------------------------
+
+  onPause(_event?: Event): void {
+    logger.debug('onPause');
+    // A pause during the first token request comes before any record is loaded.
+    if (this.storedPreferences) {
+      this.storedPreferences.watchGPS = this.watchGPS;
+      LocalStorageUtils.storePreferences(this.storedPreferences);
+    }
+    if (this.watchGPS) this.setWatchGPS(false);
+    if (getActivePage()?.id === 'map') {
+      this.hideWmsPoiLayer();
+      this.hideWmsNetLayer();
+      this.hideGeojsonLayer();
+      this.stopCheckGPS();
+    }
+  }
+
+  onResume(_event?: Event): void {
+    logger.debug('onResume');
+    const stored = LocalStorageUtils.getStoredPreferences();
+    if (stored && typeof stored === 'object' && stored.watchGPS) this.setWatchGPS(true);
+    if (getActivePage()?.id === 'map') {
+      if (this.config.enableWms) {
+        this.hideWmsPoiLayer();
+        this.showWmsPoiLayer();
+        this.hideWmsNetLayer();
+        this.showWmsNetLayer();
+        this.hideGeojsonLayer();
+        this.showGeojsonLayer();
+      }
+      this.checkGPS();
+    }
+  }
+
+  // ---- push and keep-awake --------------------------------------------------------------------
+
+  registerDeviceToken(pushDeviceToken: string): void {
+    this.pushDeviceToken = pushDeviceToken;
+    this.pushDeviceType = this.bridge.device.platform;
+    const record: PushTokenRecord = {
+      deviceType: this.pushDeviceType,
+      pushToken: pushDeviceToken,
+      identifier: this.bridge.device.uuid,
+      type: 'pushToken',
+    };
+    this.notification?.notificationService?.registerDeviceToken(record);
+  }
+
+  showNotification(data: PushMessage): void {
+    const { message, title, count, sound, image, additionalData } = data;
+    logger.debug({ message, title, count, sound, image, additionalData });
+    // A push message is outside text: shown as text, never as markup.
+    this.dialog?.openNotificationDialog(document.createTextNode(String(message ?? '')));
+  }
+
+  keepAwake(): void {
+    const interval = Number(this.config.keepAwakeInterval);
+    this.bridge.keepAwake();
+    if (interval > 0) window.setInterval(() => this.bridge.keepAwake(), interval);
+  }
+
+  // ---- configuration (per-user overlay, version, central layers) ------------------------------
+
+  loadAppConfig(callback: (data: unknown[] | null) => void, uuid: string): void {
+    this.appService?.loadAppConfig(uuid, callback);
+  }
+
+  storeAppConfig(data: unknown): void {
+    if (Array.isArray(data) && data.length > 0) storeItem('appConfig', data[0]);
+    else removeItem('appConfig');
+  }
+
+  loadAppSettings(callback: Parameters<AppService['loadAppSettings']>[1]): void {
+    this.appService?.loadAppSettings(this.platform(), callback);
+  }
+
+  checkAppVersion(): void {
+    logger.debug('checkAppVersion');
+    this.loadAppSettings(() => {});
+  }
+
+  loadCentralConfiguration(): void {
+    this.appService?.loadCentralConfiguration((data) => this.handleCentralConfiguration(data));
+  }
+
+  handleCentralConfiguration(_data: LayerConfigRecord[]): void {
+    logger.debug('handleCentralConfiguration');
+  }
+
+  // ---- texts and language ---------------------------------------------------------------------
+
+  /** A hook before the language is chosen. */
+  handleLanguage(callback: () => void): void {
+    callback();
+  }
+
+  /** Chooses the language: a stored choice, else the configuration's. */
+  i18nInit(callback: () => void): void {
+    const stored = getStoredItem<string>('language');
+    this.language = stored === 'de' || stored === 'en' ? stored : this.config.language;
+    document.documentElement.lang = this.language;
+    callback();
+  }
+
+  /** The text of a key; keys show as themselves until the text tables are loaded. */
+  text(key: string): string {
+    return key;
+  }
+
+  // ---- page events ----------------------------------------------------------------------------
+
+  bindEvents(): void {
+    logger.debug('bindEvents');
+  }
+
+  // ---- loading overlay and pooled timeouts ----------------------------------------------------
+
+  showLoading(): void {
+    this.cancelExecution = false;
+  }
+
+  hideLoading(): void {}
+
+  /** Runs the function once after the delay; `clearTimeoutCalls` drops every pending one. */
+  setTimeout(fn: () => void, delay: number): void {
+    const handle = window.setTimeout(() => {
+      fn();
+      const index = this.timeoutPool.indexOf(handle);
+      if (index >= 0) this.timeoutPool.splice(index, 1);
+    }, delay);
+    this.timeoutPool.push(handle);
+  }
+
+  clearTimeoutCalls(): void {
+    for (const handle of this.timeoutPool) window.clearTimeout(handle);
+    this.timeoutPool = [];
+  }
+}

@@ -1,0 +1,16 @@
+import type { AppCtor } from './app';
+
+/** Trigger lines kept in step with the native trigger-line plugin. */
+export const BackgroundTriggerlineMixin = <B extends AppCtor>(Base: B) => {
+  abstract class TriggerlinePart extends Base {
+    // The plugin's settings and the line loading arrive with the trigger-line feature.
+    initBackgroundInfopoints(): void {
+      logger.debug('initBackgroundInfopoints');
+    }
+
+    startBackgroundInfopoints(): void {
+      logger.debug('startBackgroundInfopoints');
+    }
+  }
+  return TriggerlinePart;
+};

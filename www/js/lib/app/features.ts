@@ -1,0 +1,118 @@
+/**
+ * The members that one feature calls or reads on another feature's mixin, declared once so that
+ * every call across features is checked by name. `App` implements none of them; the mixins do.
+ */
+import type { Map as LeafletMap } from 'leaflet';
+import type { Location } from '../model/location';
+import type { Preferences } from '../model/preferences';
+import type { ServiceProvider } from '../model/service-provider';
+import type { GeocodeRecord, GeocodeService } from '../services/geocodeservice';
+import type { LbsService } from '../services/lbsservice';
+import type { PoiService } from '../services/poiservice';
+import type { RoutingService } from '../services/routingservice';
+import type { WmsService } from '../services/wmsservice';
+
+export interface MapFeatures {
+  map: LeafletMap | null;
+  defaultZoom: number;
+  watchGPS: boolean;
+  bindMapEvents(): void;
+  initMap(setView?: boolean, addSearchControl?: boolean, locationIcon?: unknown): void;
+  /** Shows the map at the point and zoom (a geo link). */
+  setMapView(lat: number, lng: number, zoom: number): void;
+  showMapView(): void;
+  stopLocate(): void;
+  setWatchGPS(watch: boolean): void;
+  checkGPS(): void;
+  stopCheckGPS(): void;
+  handleMapContextMenu(lat: number, lng: number): void;
+  closeMapPopup(): void;
+}
+
+export interface WmsFeatures {
+  initWms(service: WmsService): void;
+  initWmsPreferences(): void;
+  hideWmsPoiLayer(): void;
+  showWmsPoiLayer(): void;
+  hideWmsNetLayer(): void;
+  showWmsNetLayer(): void;
+  hideGeojsonLayer(): void;
+  showGeojsonLayer(): void;
+  removeWmsLayerControl(): void;
+}
+
+export interface PreferencesFeatures {
+  /** The loaded preference record; null until the preferences are set up. */
+  storedPreferences: Preferences | null;
+  startTriggerline: boolean;
+  bindPreferencesEvents(): void;
+  initPreferences(): void;
+  storeUserId(): void;
+  storeDeviceId(): void;
+}
+
+export interface RoutingFeatures {
+  arrival: Location | null;
+  departure: Location | null;
+  refreshRouteOverviewInProgress: boolean;
+  routingTypes: string[];
+  routingCostsTypes: string[];
+  serviceProvider: ServiceProvider | null;
+  initRouting(service: RoutingService): void;
+  showRoutingPage(inputView: boolean, resetActiveRoute?: boolean): void;
+}
+
+export interface GeocodeFeatures {
+  geocodeService: GeocodeService | null;
+  initGeocode(service: GeocodeService): void;
+  reverseGeocode(
+    lat: number,
+    lng: number,
+    success?: (records: GeocodeRecord[] | undefined) => void,
+    error?: () => void,
+    suppressLoading?: boolean,
+  ): void;
+}
+
+export interface PoiFeatures {
+  mapPois: unknown[];
+  initPoi(service: PoiService): void;
+  reloadDepartures(): void;
+}
+
+export interface LbsFeatures {
+  initLbs(service: LbsService): void;
+  bindLbsEvents(): void;
+}
+
+export interface TriggerlineFeatures {
+  initBackgroundInfopoints(): void;
+  startBackgroundInfopoints(): void;
+}
+
+export interface GeopositionFeatures {
+  fcd: boolean;
+  setFcd(on: boolean): void;
+}
+
+export interface LocationFeatures {
+  /** One position fix and the out-of-region notice; then the callback, when given. */
+  checkPosition(callback?: () => void): void;
+  clearWatchPositionCalls(): void;
+}
+
+export interface AppFeatures
+  extends
+    MapFeatures,
+    WmsFeatures,
+    PreferencesFeatures,
+    RoutingFeatures,
+    GeocodeFeatures,
+    PoiFeatures,
+    LbsFeatures,
+    TriggerlineFeatures,
+    GeopositionFeatures,
+    LocationFeatures {
+  /** The partner radio links of the imprint. */
+  handleKFOLinks(): void;
+}

@@ -1,0 +1,119 @@
+import { describe, expect, test, vi } from 'vitest';
+import { Config } from '../../config';
+import type { RequestService } from '../utils/ajaxservice';
+import { Dialog } from '../utils/dialog';
+import { Notification } from '../utils/notifications';
+import { PopupIncident } from '../utils/popupincidents';
+import { getGeocodeDescription } from '../utils/routing-utils';
+import { AppService } from './appservice';
+import { GeocodeService, type GeocodeRecord } from './geocodeservice';
+import { NotificationService, type PushTokenRecord } from './notificationservice';
+
+const lindenweg = { street: 'Lindenweg', houseNo: '7', postalCode: '12345', city: 'Velmar' };
+
+describe('getGeocodeDescription', () => {
+  test.each<[string, GeocodeRecord, string]>([
+    [
+      'a street keeps its description',
+      { category: 'streets', description: 'Hauptweg, Velmar' },
+      'Hauptweg, Velmar',
+    ],
+    [
+      'a stop keeps its description',
+      { category: 'publicTransport', description: 'Velmar Markt', address: lindenweg },
+      'Velmar Markt',
+    ],
+    [
+      'a street without a description shows its address',
+      { category: 'streets', description: '', address: lindenweg },
+      'Lindenweg 7, 12345 Velmar',
+    ],
+    [
+      'another category shows its address',
+      { category: 'poi', description: 'Café', address: lindenweg },
+      'Lindenweg 7, 12345 Velmar',
+    ],
+    [
+      'a house number needs its street',
+      { address: { houseNo: '7', postalCode: '12345', city: 'Velmar' } },
+      '12345 Velmar',
+    ],
+    [
+      'no postal code, no comma',
+      { address: { street: 'Lindenweg', city: 'Velmar' } },
+      'Lindenweg Velmar',
+    ],
+    ['only a country code', { address: { houseNo: '7', countryCode: 'DE' } }, 'DE'],
+    ['neither description nor address', { category: 'streets' }, ''],
+    [
+      'a trailing country name goes',
+      { category: 'streets', description: 'Hauptweg, Velmar, Deutschland' },
+      'Hauptweg, Velmar',
+    ],
+    [
+      'the English country name goes',
+      { category: 'publicTransport', description: 'Velmar Markt, Germany' },
+      'Velmar Markt',
+    ],
+    [
+      'a lower-case country name stays',
+      { category: 'streets', description: 'Hauptweg, deutschland' },
+      'Hauptweg, deutschland',
+    ],
+  ])('%s', (_case, record, text) => {
+    expect(getGeocodeDescription(record)).toBe(text);
+  });
+});
+
+describe('the services and helpers the start builds', () => {
+  const app = { language: 'de' };
+  const pushToken: PushTokenRecord = {
+    deviceType: 'Android',
+    pushToken: 't',
+    identifier: null,
+    type: 'pushToken',
+  };
+
+  test.each<[string, (ajaxService: RequestService, callback: () => void) => void]>([
+    ['loadAppConfig', (ajax, cb) => new AppService(Config, ajax).loadAppConfig('u', cb)],
+    ['loadAppSettings', (ajax, cb) => new AppService(Config, ajax).loadAppSettings('android', cb)],
+    [
+      'loadCentralConfiguration',
+      (ajax, cb) => new AppService(Config, ajax).loadCentralConfiguration(cb),
+    ],
+    [
+      'reverseGeocode',
+      (ajax, cb) => new GeocodeService(Config, ajax, app).reverseGeocode(51, 11, cb, cb, cb),
+    ],
+    [
+      'registerDeviceToken',
+      (ajax) => new NotificationService(Config, ajax).registerDeviceToken(pushToken),
+    ],
+    ['showPopupIncident', (ajax, cb) => new PopupIncident(Config, ajax).showPopupIncident(cb)],
+  ])('%s sends nothing and calls nothing back', (_member, run) => {
+    const ajax = vi.fn();
+    const callback = vi.fn();
+    run({ ajax }, callback);
+    expect(ajax).not.toHaveBeenCalled();
+    expect(callback).not.toHaveBeenCalled();
+  });
+
+  test('the push wrapper keeps its service and calls no action', () => {
+    const service = new NotificationService(Config, { ajax: vi.fn() });
+    const action = vi.fn();
+    const notification = new Notification(Config);
+    notification.initPushNotification(service, action, action);
+    expect(notification.notificationService).toBe(service);
+    expect(action).not.toHaveBeenCalled();
+  });
+
+  test('the dialog stays closed and runs no action', () => {
+    const dialog = new Dialog();
+    const action = vi.fn();
+    dialog.openInfoDialog('Routing', document.createTextNode('from a server'), action);
+    dialog.openSubmitDialog('Delete', 'Sure?', 'Yes', 'No', action, action, () => true);
+    dialog.confirm('Sure?', action);
+    expect(dialog.isOpen).toBe(false);
+    expect(action).not.toHaveBeenCalled();
+  });
+});

@@ -1,0 +1,72 @@
+/** The app object of this page: the ten features over `App`, and its five additions. */
+import { onPage, PageEvent } from '../../platform/kit';
+import { App } from '../app/app';
+import { BackgroundTriggerlineMixin } from '../app/backgroundinfopoints';
+import { GeocodeMixin } from '../app/geocode';
+import { GeopositionMixin } from '../app/geoposition';
+import { LbsMixin } from '../app/lbs';
+import { LocationMixin } from '../app/location';
+import { MapMixin } from '../app/map';
+import { PoiMixin } from '../app/poi';
+import { PreferencesMixin } from '../app/preferences';
+import { RoutingMixin } from '../app/routing';
+import { WmsMixin } from '../app/wms';
+import { NotificationService } from '../services/notificationservice';
+import { showStartFailure } from './start-failure';
+
+export class TralvoApp extends GeocodeMixin(
+  LocationMixin(
+    GeopositionMixin(
+      LbsMixin(
+        MapMixin(
+          PoiMixin(PreferencesMixin(RoutingMixin(WmsMixin(BackgroundTriggerlineMixin(App))))),
+        ),
+      ),
+    ),
+  ),
+) {
+  init(): void {
+    super.init();
+  }
+
+  onDeviceReady(): void {
+    super.onDeviceReady();
+    this.requestFirstToken();
+  }
+
+  /** Nothing of the start goes on before the first token is stored. */
+  private requestFirstToken(): void {
+    this.jwt!.getToken(
+      null,
+      null,
+      () => this.handleLanguage(() => this.i18nInit(() => this.initApp())),
+      () => showStartFailure(() => this.requestFirstToken()),
+    );
+  }
+
+  initApp(): void {
+    super.initApp();
+    this.showRoutingPage(true);
+  }
+
+  bindEvents(): void {
+    super.bindEvents();
+    onPage(PageEvent.show, () => this.handleKFOLinks(), 'imprint');
+  }
+
+  initServices(): void {
+    super.initServices();
+    if (this.config.enablePushNotification) {
+      this.notification?.initPushNotification(
+        new NotificationService(this.config, this.ajaxService!),
+        (token) => this.registerDeviceToken(token),
+        (message) => this.showNotification(message),
+      );
+    }
+  }
+
+  // The partner radio links arrive with the page's navigation.
+  handleKFOLinks(): void {
+    logger.debug('handleKFOLinks');
+  }
+}
