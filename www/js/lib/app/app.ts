@@ -4,8 +4,16 @@
  */
 import { Config, type TralvoConfig } from '../../config';
 import { mergeConfigExt } from '../../config-ext';
-import { getBridge, type PushMessage } from '../../platform/bridge';
-import { changePage, getActivePage, Popup, setHashListening } from '../../platform/kit';
+import { DialerError, getBridge, type PushMessage } from '../../platform/bridge';
+import {
+  changePage,
+  getActivePage,
+  hideLoader,
+  loaderElement,
+  Popup,
+  setHashListening,
+  showLoader,
+} from '../../platform/kit';
 import { Location } from '../model/location';
 import { AppService, type AppConfigOverlay, type LayerConfigRecord } from '../services/appservice';
 import { GeocodeService, type GeocodeRecord } from '../services/geocodeservice';
@@ -22,6 +30,7 @@ import {
 } from '../utils/ajaxservice';
 import { AppImage } from '../utils/appimage';
 import { Dialog } from '../utils/dialog';
+import { initDistanceScroll } from '../utils/distance-picker';
 import { urlParam } from '../utils/extensions';
 import { Jwt } from '../utils/jwt';
 import {
@@ -33,6 +42,7 @@ import {
 } from '../utils/local-storage-utils';
 import { Notification } from '../utils/notifications';
 import { PopupIncident } from '../utils/popupincidents';
+import { abortAll } from '../utils/requestpool';
 import { RoutingUtils } from '../utils/routing-utils';
 import { UserService } from '../utils/userservice';
 import { Utils } from '../utils/utils';
@@ -236,7 +246,7 @@ export class App implements GlobalErrorHost {
       jwt,
     );
     this.appImage = new AppImage(this.config, this.ajaxService);
-    this.dialog = new Dialog();
+    this.dialog = new Dialog((key) => this.text(key));
     this.popupIncident = new PopupIncident(this.config, this.ajaxService);
     this.notification = new Notification(this.config);
     this.initServices();
@@ -405,7 +415,7 @@ export class App implements GlobalErrorHost {
     const { message, title, count, sound, image, additionalData } = data;
     logger.debug({ message, title, count, sound, image, additionalData });
     // A push message is outside text: shown as text, never as markup.
-    this.dialog?.openNotificationDialog(document.createTextNode(String(message ?? '')));
+    this.dialog?.openNotificationDialog(String(message ?? ''));
   }
 
   keepAwake(): void {
@@ -468,13 +478,58 @@ export class App implements GlobalErrorHost {
     logger.debug('bindEvents');
   }
 
-  // ---- loading overlay and pooled timeouts ----------------------------------------------------
+  // ---- loading overlay, cancel and pooled timeouts -------------------------------------------
 
+  /** Shows the dimmed page with its cancel button and the animated loader. */
   showLoading(): void {
     this.cancelExecution = false;
+    Utils.appendSiteOverlay(() => {
+      this.hideLoading();
+      this.abort(true);
+    });
+    showLoader();
+    const loader = loaderElement();
+    const frame = (n: number) => `img/svg/loading_animation_${n}.svg`;
+    const picture = (n: number, hidden: boolean) => {
+      const img = Object.assign(document.createElement('img'), {
+        src: frame(n),
+        width: 220,
+        height: 220,
+      });
+      img.hidden = hidden;
+      return img;
+    };
+    // Every frame is loaded before the animation needs it.
+    const shown = picture(1, false);
+    loader.replaceChildren(...LOADING_FRAMES.map((n) => picture(n, true)), shown);
+    if (this.loadingInterval !== null) window.clearInterval(this.loadingInterval);
+    let counter = 1;
+    this.loadingInterval = window.setInterval(() => {
+      counter = (counter % LOADING_FRAMES.length) + 1;
+      shown.src = frame(counter);
+    }, 120);
   }
 
-  hideLoading(): void {}
+  hideLoading(): void {
+    Utils.removeSiteOverlay();
+    hideLoader();
+    if (this.loadingInterval !== null) window.clearInterval(this.loadingInterval);
+    this.loadingInterval = null;
+  }
+
+  /** Stops pooled work: the direct requests, pooled timeouts and position watches. */
+  abort(abortExecution = false): void {
+    abortAll();
+    this.clearTimeoutCalls();
+    this.clearWatchPositionCalls();
+    if (abortExecution) this.abortExecution();
+  }
+
+  /** Sets the cancel flag and ends the handler that asked for it. */
+  abortExecution(): never {
+    this.cancelExecution = true;
+    throw new Error('The running execution is being aborted.');
+  }
 
   /** Runs the function once after the delay; `clearTimeoutCalls` drops every pending one. */
   setTimeout(fn: () => void, delay: number): void {
@@ -490,4 +545,58 @@ export class App implements GlobalErrorHost {
     for (const handle of this.timeoutPool) window.clearTimeout(handle);
     this.timeoutPool = [];
   }
+
+  initDistanceScroll(
+    container: HTMLElement,
+    valueContainer: HTMLElement,
+    scrollEnd: (() => void) | null,
+    min: number,
+    max: number,
+    headline: string,
+    unit: string,
+    sumValue?: number,
+  ): void {
+    initDistanceScroll(
+      this,
+      container,
+      valueContainer,
+      scrollEnd,
+      min,
+      max,
+      headline,
+      unit,
+      sumValue,
+    );
+  }
+
+  /** Asks, then hands the number to the phone's dialer. */
+  dial(number: string): void {
+    const notice = (key: string) =>
+      this.dialog?.openInfoDialog(this.text('common.notification'), this.text(key));
+    // The number comes from a server record: only a plain phone number is dialled.
+    if (!PHONE_NUMBER.test(number)) {
+      notice('common.unknown-phonenumber');
+      return;
+    }
+    const question = document.createDocumentFragment();
+    question.append(
+      this.text('common.confirm-dial'),
+      document.createElement('br'),
+      document.createElement('br'),
+      number,
+    );
+    this.dialog?.confirm(question, (yes) => {
+      if (!yes) return;
+      this.bridge.dialer.call(number).catch((error: unknown) => {
+        const reason = error instanceof DialerError ? error.reason : '';
+        if (reason === 'feature') notice('common.feature-not-supported');
+        else if (reason === 'empty') notice('common.unknown-phonenumber');
+      });
+    });
+  }
 }
+
+const LOADING_FRAMES = [1, 2, 3, 4, 5, 6, 7, 8];
+
+/** Digits with the usual separators and an optional leading "+". */
+const PHONE_NUMBER = /^\+?[0-9][0-9 ()/.-]{1,30}$/;

@@ -1,85 +1,301 @@
 /**
- * The message dialog: every message, question and small chooser of the app, one at a time, the
- * rest queued. Shows nothing yet: the popup and its forms come with the dialog work. Operations
- * log only their name, since a content may hold the traveller's data.
+ * The one message popup `message-dialog`. A content opened while another shows waits in a queue;
+ * the queue moves on 1000 ms after the popup closes, whatever closed it. The forms (notice,
+ * error, hint, info, submit, yes/no) build their elements in code: text from outside always goes
+ * in as text, markup only from our own text tables and builders.
  */
+import { enhance, POPUP_CLOSED, Popup } from '../../platform/kit';
 
-/**
- * What a dialog shows. A string is the app's own markup; text from a server or a push message is
- * passed as a Node (a Text node, say), so that it is never read as markup.
- */
-export type DialogContent = string | Node;
+/** Markup of our own (text tables, our builders); never text from a server or the traveller. */
+export interface OwnMarkup {
+  readonly markup: string;
+}
+
+export function ownMarkup(markup: string): OwnMarkup {
+  return { markup };
+}
+
+/** What a dialog shows: plain text, a built element, or our own markup. */
+export type DialogContent = string | Node | OwnMarkup;
+
+/** The actions of a content's controls, attached when that content shows. */
+export type DialogBinder = (root: HTMLElement) => void;
+type Binder = DialogBinder;
+
+interface Queued {
+  content: DialogContent;
+  bind?: Binder;
+}
+
+const AUTO_CLOSE_MS = 10000;
+const QUEUE_DELAY_MS = 1000;
+const OK = 'OK';
+
+export type TextLookup = (key: string) => string;
+
+function isOwnMarkup(content: DialogContent): content is OwnMarkup {
+  return typeof content === 'object' && content !== null && 'markup' in content;
+}
+
+/** Puts a content into an element: text as text, a node as it is, our own markup as markup. */
+export function fill(element: HTMLElement, content: DialogContent): HTMLElement {
+  if (typeof content === 'string') element.textContent = content;
+  else if (isOwnMarkup(content)) element.innerHTML = content.markup;
+  else element.append(content);
+  return element;
+}
+
+function element(tag: string, attributes: Record<string, string> = {}, text?: string): HTMLElement {
+  const node = document.createElement(tag);
+  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
+  if (text !== undefined) node.textContent = text;
+  return node;
+}
+
+function fragment(...nodes: Node[]): DocumentFragment {
+  const result = document.createDocumentFragment();
+  result.append(...nodes);
+  return result;
+}
+
+function onTap(root: HTMLElement, id: string, action: (event: Event) => void): void {
+  root.querySelector(`#${id}`)?.addEventListener('click', (event) => {
+    event.preventDefault();
+    action(event);
+  });
+}
 
 export class Dialog {
-  /** Contents waiting to be shown, oldest first. */
-  dialogChain: DialogContent[] = [];
-  /** The running auto-close timer, or null. */
+  dialogChain: Queued[] = [];
   dialogCloseInterval: number | null = null;
-  /** One-shot mark for the next opening. */
   isTransparent = false;
+  private listening: HTMLDialogElement | null = null;
 
-  /** Whether the popup is shown (also while it closes). */
+  constructor(private readonly text: TextLookup = (key) => key) {}
+
+  private get element(): HTMLDialogElement {
+    const found = document.getElementById('message-dialog');
+    if (!(found instanceof HTMLDialogElement)) throw new Error('The page has no message-dialog.');
+    if (this.listening !== found) {
+      this.listening = found;
+      found.addEventListener(POPUP_CLOSED, () => this.onClosed());
+    }
+    return found;
+  }
+
+  private get popup(): Popup {
+    return Popup.of(this.element);
+  }
+
   get isOpen(): boolean {
-    return false;
+    return this.popup.isOpen;
   }
 
   closeDialog(): void {
-    logger.debug('closeDialog');
+    this.stopAutoClose();
+    this.popup.close();
   }
 
-  openDialog(_content: DialogContent, _autoClose?: boolean): void {
-    logger.debug('openDialog');
+  private stopAutoClose(): void {
+    if (this.dialogCloseInterval !== null) window.clearTimeout(this.dialogCloseInterval);
+    this.dialogCloseInterval = null;
   }
 
-  openNotificationDialog(_content: DialogContent): void {
-    logger.debug('openNotificationDialog');
+  private onClosed(): void {
+    // A content opened right after the close (a yes that opens the next question) keeps its timer.
+    if (!this.isOpen) this.stopAutoClose();
+    if (this.dialogChain.length === 0) return;
+    window.setTimeout(() => {
+      const next = this.dialogChain.shift();
+      if (next) this.show(next, false);
+    }, QUEUE_DELAY_MS);
   }
 
-  openErrorDialog(_content: DialogContent): void {
-    logger.debug('openErrorDialog');
+  /**
+   * Shows the content, or queues it while a content shows; autoClose closes it after 10 s. The
+   * binder attaches the content's control actions when it shows.
+   */
+  openDialog(content: DialogContent, autoClose = false, bind?: DialogBinder): void {
+    this.show({ content, bind }, autoClose);
   }
 
-  openIncidentDialog(_content: DialogContent): void {
-    logger.debug('openIncidentDialog');
+  private show(entry: Queued, autoClose: boolean): void {
+    const popup = this.popup;
+    if (popup.isOpen) {
+      // A queued content never closes by itself.
+      this.dialogChain.push(entry);
+      return;
+    }
+    const target = this.element;
+    target.replaceChildren();
+    target.classList.remove('transparent');
+    if (this.isTransparent) {
+      target.classList.add('transparent');
+      this.isTransparent = false;
+    }
+    const wrapper = fill(element('div', { class: 'dialog-content' }), entry.content);
+    target.append(wrapper);
+    enhance(wrapper);
+    onTap(wrapper, 'dialog-content-close', () => this.closeDialog());
+    entry.bind?.(wrapper);
+    popup.open();
+    if (autoClose) {
+      this.dialogCloseInterval = window.setTimeout(() => this.closeDialog(), AUTO_CLOSE_MS);
+    }
   }
 
-  openInfoDialog(_headline: string, _content: DialogContent, _onOk?: () => void): void {
-    logger.debug('openInfoDialog');
+  private closeButton(label: string): HTMLElement {
+    return element('a', { id: 'dialog-content-close', href: '#', 'data-role': 'button' }, label);
+  }
+
+  openNotificationDialog(content: DialogContent): void {
+    this.openDialog(
+      fragment(
+        element('h1', {}, this.text('common.notification')),
+        fill(element('div', { class: 'notification-content' }), content),
+        this.closeButton(this.text('common.cancel')),
+      ),
+    );
+  }
+
+  private messageForm(headline: string, icon: string, content: DialogContent): DocumentFragment {
+    const body = element('div', { class: 'message-dialog-content' });
+    body.append(
+      element('span', { class: icon }),
+      fill(element('div', { class: 'message-dialog-message' }), content),
+    );
+    return fragment(element('h1', {}, headline), body, this.closeButton(OK));
+  }
+
+  openErrorDialog(content: DialogContent): void {
+    this.openDialog(this.messageForm(this.text('common.error'), 'error-icon', content));
+  }
+
+  openIncidentDialog(content: DialogContent): void {
+    this.openDialog(this.messageForm(this.text('common.hint'), 'error-icon', content));
+  }
+
+  /** The info form; onOk runs after its OK has closed it. */
+  openInfoDialog(headline: string, content: DialogContent, onOk?: () => void): void {
+    const form = this.messageForm(headline, 'info-icon', content);
+    this.show(
+      {
+        content: form,
+        bind: (root) => onTap(root, 'dialog-content-close', () => onOk?.()),
+      },
+      false,
+    );
+  }
+
+  private yesNoButtons(yes: string, no: string): HTMLElement {
+    const row = element('div', { class: 'dialog-buttons' });
+    row.append(
+      element(
+        'a',
+        { id: 'yes', class: 'dialog-button-submit', href: '#', 'data-role': 'button' },
+        yes,
+      ),
+      element(
+        'a',
+        { id: 'cancel', class: 'dialog-button-cancel', href: '#', 'data-role': 'button' },
+        no,
+      ),
+    );
+    return row;
   }
 
   openSubmitDialog(
-    _headline: string,
-    _content: DialogContent,
-    _submitLabel: string,
-    _cancelLabel: string,
-    _success?: () => void,
-    _cancel?: () => void,
-    _validate?: () => boolean,
+    headline: string,
+    content: DialogContent,
+    submitLabel: string,
+    cancelLabel: string,
+    success?: () => void,
+    cancel?: () => void,
+    validate?: () => boolean,
   ): void {
-    logger.debug('openSubmitDialog');
+    const form = fragment(
+      element('h1', {}, headline),
+      fill(element('div'), content),
+      this.yesNoButtons(submitLabel, cancelLabel),
+    );
+    this.show(
+      { content: form, bind: (root) => this.bindYesNo(root, success, cancel, validate) },
+      false,
+    );
   }
 
-  /** Asks whether to delete a list element of the screen. */
+  private bindYesNo(
+    root: HTMLElement,
+    yes?: () => void,
+    no?: () => void,
+    validate?: () => boolean,
+  ): void {
+    let answered = false;
+    onTap(root, 'yes', () => {
+      if (answered || (validate && !validate())) return;
+      answered = true;
+      this.closeDialog();
+      yes?.();
+    });
+    onTap(root, 'cancel', () => {
+      if (answered) return;
+      answered = true;
+      this.closeDialog();
+      no?.();
+    });
+  }
+
+  /** Marks the list item and asks; yes leaves the mark to the caller, no takes it off. */
   confirmAndDelete(
-    _item: HTMLElement,
-    _headline: string,
-    _question: DialogContent,
-    _success: () => void,
-    _cancel: () => void,
+    item: Element,
+    headline: string,
+    question: DialogContent,
+    success: () => void,
+    cancel: () => void,
   ): void {
-    logger.debug('confirmAndDelete');
+    item.classList.add('active');
+    this.openSubmitDialog(
+      headline,
+      fill(element('div', { class: 'confirm-content' }), question),
+      this.text('common.yes'),
+      this.text('common.no'),
+      success,
+      () => {
+        item.classList.remove('active');
+        cancel();
+      },
+    );
   }
 
-  /** A yes/no question; the callback gets the answer. `html` replaces the whole content. */
+  /** A yes/no question; the callback gets true or false once the dialog has closed. */
   confirm(
-    _question: DialogContent,
-    _callback?: (confirmed: boolean) => void,
-    _html?: DialogContent,
+    question: DialogContent,
+    callback?: (yes: boolean) => void,
+    html?: Node | OwnMarkup | null,
   ): void {
-    logger.debug('confirm');
+    const content =
+      html ??
+      fragment(
+        element('h1', {}, this.text('common.confirm')),
+        fill(element('div', { class: 'confirm-content' }), question),
+        this.yesNoButtons(this.text('common.yes'), this.text('common.no')),
+      );
+    this.show(
+      {
+        content,
+        bind: (root) =>
+          this.bindYesNo(
+            root,
+            () => callback?.(true),
+            () => callback?.(false),
+          ),
+      },
+      false,
+    );
   }
 
+  /** The next content that opens shows on a transparent popup. */
   setDialogTransparency(): void {
-    logger.debug('setDialogTransparency');
+    this.isTransparent = true;
   }
 }

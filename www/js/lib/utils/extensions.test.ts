@@ -1,5 +1,5 @@
-import { describe, expect, test } from 'vitest';
-import { installExtensions, urlParam } from './extensions';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { animateRotate, installExtensions, urlParam } from './extensions';
 
 describe('contains', () => {
   const record = { id: 1 };
@@ -164,5 +164,62 @@ describe('urlParam', () => {
     history.replaceState(null, '', '/index.html?from=deeplink&to=%2Fmap#routing');
     expect(urlParam('to')).toBe('%2Fmap');
     expect(urlParam('missing')).toBeNull();
+  });
+});
+
+describe('animateRotate', () => {
+  const FRAME = 16;
+  const angleOf = (element: HTMLElement) =>
+    Number(/^rotate\((-?[\d.e-]+)deg\)$/.exec(element.style.transform)?.[1]);
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+  });
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    { easing: 'swing', quarter: 0.5 - Math.cos(Math.PI / 4) / 2 },
+    { easing: 'linear', quarter: 0.25 },
+  ] as const)('$easing: a quarter of the time in', ({ easing, quarter }) => {
+    const element = document.createElement('div');
+    animateRotate(element, 180, 20 * FRAME, easing);
+    vi.advanceTimersByTime(FRAME);
+    expect(element.style.transform).toBe('rotate(0deg)');
+    vi.advanceTimersByTime(5 * FRAME);
+    expect(angleOf(element)).toBeCloseTo(180 * quarter, 6);
+  });
+
+  test('turns every element to the angle in 400 ms, then calls complete with each', () => {
+    document.body.innerHTML = '<i></i><i></i>';
+    const elements = document.querySelectorAll<HTMLElement>('i');
+    const complete = vi.fn();
+    animateRotate(elements, -90, undefined, undefined, complete);
+
+    // The first frame, 16 ms in, starts the clock.
+    vi.advanceTimersByTime(400);
+    expect(complete).not.toHaveBeenCalled();
+    expect(angleOf(elements[0])).toBeGreaterThan(-90);
+    vi.advanceTimersByTime(FRAME);
+
+    expect([...elements].map((element) => element.style.transform)).toEqual([
+      'rotate(-90deg)',
+      'rotate(-90deg)',
+    ]);
+    expect(complete.mock.calls).toEqual([[elements[0]], [elements[1]]]);
+    vi.advanceTimersByTime(10 * FRAME);
+    expect(complete).toHaveBeenCalledTimes(2);
+  });
+
+  test('is a hidden method of page elements as well', () => {
+    const element = document.createElement('button');
+    const complete = vi.fn();
+    element.animateRotate(180, 0, 'linear', complete);
+    vi.advanceTimersByTime(FRAME);
+
+    expect(element.style.transform).toBe('rotate(180deg)');
+    expect(complete).toHaveBeenCalledExactlyOnceWith(element);
+    expect(Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'animateRotate')).toMatchObject({
+      enumerable: false,
+    });
   });
 });

@@ -8,6 +8,16 @@ import { getBridge, isOffline, type ConnectionType } from '../../platform/bridge
 import './extensions';
 import { HashTable, type SerializedHashTable } from './hashtable';
 import { getProjectPrefix, getStoredItem, removeItem, storeItem } from './local-storage-utils';
+import {
+  appendSiteOverlay,
+  handleFocus,
+  initHorizontalScroll,
+  initPlusMinusButton,
+  initVerticalScroll,
+  openInfoPopup,
+  removeSiteOverlay,
+  showSpinner,
+} from './page-utils';
 
 // ---- identifiers ----
 
@@ -457,6 +467,7 @@ export const Utils = {
   getMapCircle,
   point2LatLng,
   latLng2Point,
+  openInfoPopup,
   date2Sulka,
   sulka2Date,
   now2Sulka,
@@ -465,6 +476,13 @@ export const Utils = {
   date2Print,
   getHtml5DateInputString,
   constructUrl,
+  appendSiteOverlay,
+  removeSiteOverlay,
+  handleFocus,
+  initVerticalScroll,
+  initHorizontalScroll,
+  initPlusMinusButton,
+  showSpinner,
   reRenderAppElementBackgroundImage,
   reRenderAppElementsBackgroundImage,
   unserializeHashTable,

@@ -1,0 +1,55 @@
+import { expect, test, type Page } from './fixtures';
+
+async function started(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => !!window.app?.dialog && !!window.app.ajaxService);
+}
+
+test('offline, a failed request shows the offline error and the overlay goes', async ({
+  page,
+  context,
+}) => {
+  await started(page);
+  await page.evaluate(() => window.app!.showLoading());
+  await expect(page.locator('#overlay')).toHaveCount(1);
+  await context.setOffline(true);
+  await page.evaluate(() =>
+    window.app!.ajaxService!.ajax(null, { url: '/app-settings/layers', dataType: 'json' }),
+  );
+  const dialog = page.locator('#message-dialog');
+  await expect(dialog).toBeVisible();
+  await expect(dialog.locator('.message-dialog-message')).toHaveText('common.error-offline');
+  await expect(page.locator('#overlay')).toHaveCount(0);
+  await expect(page.locator('.overlay-hide-button')).toHaveCount(0);
+});
+
+test('two notices show one after the other', async ({ page }) => {
+  await started(page);
+  await page.evaluate(() => {
+    window.app!.dialog!.openNotificationDialog('first');
+    window.app!.dialog!.openNotificationDialog('second');
+  });
+  const content = page.locator('#message-dialog .notification-content');
+  await expect(content).toHaveText('first');
+  await page.click('#dialog-content-close');
+  await expect(page.locator('#message-dialog')).toBeHidden();
+  await expect(content).toHaveText('second');
+});
+
+test("the loading overlay's cancel stops a pending pooled timeout", async ({ page }) => {
+  await started(page);
+  await page.evaluate(() => {
+    const app = window.app!;
+    app.showLoading();
+    app.setTimeout(() => document.body.setAttribute('data-fired', 'yes'), 1500);
+  });
+  await expect(page.locator('.ui-loader img:not([hidden])')).toHaveAttribute(
+    'src',
+    /loading_animation_\d\.svg$/,
+  );
+  await page.click('.overlay-hide-button');
+  await expect(page.locator('#overlay')).toHaveCount(0);
+  await page.waitForTimeout(2000);
+  await expect(page.locator('body')).not.toHaveAttribute('data-fired', 'yes');
+  expect(await page.evaluate(() => window.app!.cancelExecution)).toBe(true);
+});

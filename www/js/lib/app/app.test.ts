@@ -1,0 +1,109 @@
+import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
+import { createBrowserBridge, DialerError, setBridgeForTests } from '../../platform/bridge';
+import { TralvoApp } from '../tralvoapp/tralvoapp';
+import { Dialog } from '../utils/dialog';
+
+let dialled: string[];
+let dialerError: string | null;
+
+function app(): TralvoApp {
+  const created = new TralvoApp();
+  created.dialog = new Dialog();
+  return created;
+}
+
+const message = () =>
+  document.querySelector('#message-dialog .message-dialog-message')?.textContent;
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  document.body.innerHTML = '<dialog id="message-dialog"></dialog>';
+  dialled = [];
+  dialerError = null;
+  const bridge = createBrowserBridge();
+  bridge.dialer.call = (number: string) => {
+    dialled.push(number);
+    return dialerError ? Promise.reject(new DialerError(dialerError)) : Promise.resolve();
+  };
+  setBridgeForTests(bridge);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  setBridgeForTests(null);
+});
+
+describe('loading overlay', () => {
+  it('runs one frame timer however often it is shown, and stops it when hidden', () => {
+    const a = app();
+    a.showLoading();
+    a.showLoading();
+    const shown = () => document.querySelector('.ui-loader img:not([hidden])')?.getAttribute('src');
+    expect(shown()).toBe('img/svg/loading_animation_1.svg');
+    vi.advanceTimersByTime(120 * 8);
+    expect(shown()).toBe('img/svg/loading_animation_1.svg');
+    vi.advanceTimersByTime(120 * 3);
+    expect(shown()).toBe('img/svg/loading_animation_4.svg');
+    expect(document.querySelectorAll('.ui-loader img[hidden]')).toHaveLength(8);
+    a.hideLoading();
+    expect(a.loadingInterval).toBeNull();
+    expect(document.querySelector('#overlay')).toBeNull();
+    expect(vi.getTimerCount()).toBeLessThanOrEqual(1);
+  });
+
+  it('cancel drops pending pooled timeouts and sets the cancel flag', () => {
+    const a = app();
+    const later = vi.fn();
+    a.showLoading();
+    a.setTimeout(later, 1000);
+    expect(() => a.abort(true)).toThrow(/aborted/);
+    vi.advanceTimersByTime(2000);
+    expect(later).not.toHaveBeenCalled();
+    expect(a.cancelExecution).toBe(true);
+    a.showLoading();
+    expect(a.cancelExecution).toBe(false);
+  });
+
+  it('runs a pooled timeout once and forgets it', () => {
+    const a = app();
+    const later = vi.fn();
+    a.setTimeout(later, 100);
+    vi.advanceTimersByTime(100);
+    expect(later).toHaveBeenCalledTimes(1);
+    expect(a.timeoutPool).toEqual([]);
+  });
+});
+
+describe('dial', () => {
+  test.each(['', '   ', 'call me', '+49 30 1234<script>'])(
+    'gives the unknown-number notice for %j without asking',
+    (number) => {
+      app().dial(number);
+      expect(message()).toBe('common.unknown-phonenumber');
+      expect(dialled).toEqual([]);
+    },
+  );
+
+  test.each([
+    [null, null],
+    ['feature', 'common.feature-not-supported'],
+    ['empty', 'common.unknown-phonenumber'],
+    ['busy', null],
+  ])('asks, then dials; the dialer error %s gives %s', async (error, notice) => {
+    dialerError = error;
+    const a = app();
+    a.dial('+49 30 123 456');
+    expect(document.querySelector('.confirm-content')?.textContent).toBe(
+      'common.confirm-dial+49 30 123 456',
+    );
+    (document.getElementById('yes') as HTMLElement).click();
+    await vi.advanceTimersByTimeAsync(0);
+    expect(dialled).toEqual(['+49 30 123 456']);
+    expect(message() ?? null).toBe(notice);
+  });
+
+  it('dials nothing when the answer is no', () => {
+    app().dial('030 123456');
+    (document.getElementById('cancel') as HTMLElement).click();
+    expect(dialled).toEqual([]);
+  });
+});
