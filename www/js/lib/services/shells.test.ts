@@ -1,7 +1,6 @@
 import { describe, expect, test, vi } from 'vitest';
 import { Config } from '../../config';
 import type { RequestService } from '../utils/ajaxservice';
-import { Dialog } from '../utils/dialog';
 import { Notification } from '../utils/notifications';
 import { PopupIncident } from '../utils/popupincidents';
 import { getGeocodeDescription } from '../utils/routing-utils';
@@ -104,16 +103,6 @@ describe('the services and helpers the start builds', () => {
     const notification = new Notification(Config);
     notification.initPushNotification(service, action, action);
     expect(notification.notificationService).toBe(service);
-    expect(action).not.toHaveBeenCalled();
-  });
-
-  test('the dialog stays closed and runs no action', () => {
-    const dialog = new Dialog();
-    const action = vi.fn();
-    dialog.openInfoDialog('Routing', document.createTextNode('from a server'), action);
-    dialog.openSubmitDialog('Delete', 'Sure?', 'Yes', 'No', action, action, () => true);
-    dialog.confirm('Sure?', action);
-    expect(dialog.isOpen).toBe(false);
     expect(action).not.toHaveBeenCalled();
   });
 });

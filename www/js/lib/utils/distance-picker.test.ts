@@ -6,13 +6,13 @@ const pointer = (type: string, clientY = 0) =>
   new PointerEvent(type, { bubbles: true, pointerId: 1, clientY });
 
 let value: HTMLElement;
-let ended: ReturnType<typeof vi.fn>;
+let ended: ReturnType<typeof vi.fn<() => void>>;
 
 function picker(start: string, min = 0.1, max = 50): Dialog {
   document.body.innerHTML = `<dialog id="message-dialog"></dialog>
     <div id="c"><div class="plus-minus-button-container"></div><span id="v">${start}</span></div>`;
   value = document.getElementById('v')!;
-  ended = vi.fn();
+  ended = vi.fn<() => void>();
   const dialog = new Dialog();
   initDistanceScroll(
     { dialog, text: (k) => k },
