@@ -3,6 +3,15 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { controlRoutes } from './control.js';
+import {
+  androidVersionPath,
+  configurationsHandler,
+  configurationsPath,
+  iosVersionPath,
+  layersHandler,
+  layersPath,
+  versionHandler,
+} from './app-settings.js';
 import { crashReportHandler } from './crash-reports.js';
 import { hashTokenHandler, hashTokenPath } from './hash-token.js';
 import { jsonError } from './http.js';
@@ -58,6 +67,14 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   app.post(settings.sentryTunnelPath, route('crash-reports', crashReportHandler(state)));
   app.get(appImagesPath, requireBearer(state), route('appimages', appImagesHandler));
   app.post(hashTokenPath, requireBearer(state), route('hash-token', hashTokenHandler));
+  app.get(configurationsPath, requireBearer(state), route('configurations', configurationsHandler));
+  app.get(
+    androidVersionPath,
+    requireBearer(state),
+    route('version-android', versionHandler('android')),
+  );
+  app.get(iosVersionPath, requireBearer(state), route('version-ios', versionHandler('ios')));
+  app.get(layersPath, requireBearer(state), route('layers', layersHandler));
 
   if (options.staticRoot) app.use(serveStatic({ root: options.staticRoot, index: 'index.html' }));
 

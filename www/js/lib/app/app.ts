@@ -439,17 +439,38 @@ export class App implements GlobalErrorHost {
     this.appService?.loadAppSettings(this.platform(), callback);
   }
 
+  /** Shows a notice when the store holds a newer version of this app. */
   checkAppVersion(): void {
-    logger.debug('checkAppVersion');
-    this.loadAppSettings(() => {});
+    this.loadAppSettings((record) => {
+      logger.debug(`versionCode: ${record.versionCode}`);
+      if (record.appName !== this.appName) return;
+      if (isNewerVersion(record.versionNumber, this.versionNumber)) {
+        this.dialog?.openInfoDialog(
+          this.text('common.notification'),
+          this.text('common.appversion-low'),
+        );
+      }
+    });
   }
 
   loadCentralConfiguration(): void {
     this.appService?.loadCentralConfiguration((data) => this.handleCentralConfiguration(data));
   }
 
-  handleCentralConfiguration(_data: LayerConfigRecord[]): void {
-    logger.debug('handleCentralConfiguration');
+  /** Layer key to its radius-search resources, with their query filters. */
+  handleCentralConfiguration(data: LayerConfigRecord[]): void {
+    for (const record of data) {
+      const layer = record?.wms_layer;
+      const resource = record?.lbs_resource;
+      if (!layer || !resource || !Object.hasOwn(this.config.dataTypeMap, layer)) continue;
+      const filters = Object.entries(record.lbs_query_filter ?? {})
+        .map(([name, values], index) => `${index === 0 ? '?' : '&'}${name}=${values.join(',')}`)
+        .join('');
+      const entry = resource + filters;
+      const earlier = this.lbsResourcesMap[layer];
+      this.lbsResourcesMap[layer] = earlier === undefined ? entry : `${earlier},${entry}`;
+    }
+    logger.debug(this.lbsResourcesMap);
   }
 
   // ---- texts and language ---------------------------------------------------------------------
@@ -597,6 +618,26 @@ export class App implements GlobalErrorHost {
 }
 
 const LOADING_FRAMES = [1, 2, 3, 4, 5, 6, 7, 8];
+
+/**
+ * Whether the store's version is newer: by the first part; or, the first being equal, by the
+ * second when both have one; or, the first two equal, by the third when both have one.
+ */
+export function isNewerVersion(store: string, app: string): boolean {
+  const parts = (version: string) =>
+    String(version ?? '')
+      .split('.')
+      .map((part) => Number.parseInt(part, 10));
+  const [s1, s2, s3] = parts(store);
+  const [a1, a2, a3] = parts(app);
+  if (s1 > a1) return true;
+  if (s1 !== a1) return false;
+  if (s2 === undefined || a2 === undefined) return false;
+  if (s2 > a2) return true;
+  if (s2 !== a2) return false;
+  if (s3 === undefined || a3 === undefined) return false;
+  return s3 > a3;
+}
 
 /** Digits with the usual separators and an optional leading "+". */
 const PHONE_NUMBER = /^\+?[0-9][0-9 ()/.-]{1,30}$/;

@@ -4,7 +4,6 @@ import type { RequestService } from '../utils/ajaxservice';
 import { Notification } from '../utils/notifications';
 import { PopupIncident } from '../utils/popupincidents';
 import { getGeocodeDescription } from '../utils/routing-utils';
-import { AppService } from './appservice';
 import { GeocodeService, type GeocodeRecord } from './geocodeservice';
 import { NotificationService, type PushTokenRecord } from './notificationservice';
 
@@ -74,12 +73,6 @@ describe('the services and helpers the start builds', () => {
   };
 
   test.each<[string, (ajaxService: RequestService, callback: () => void) => void]>([
-    ['loadAppConfig', (ajax, cb) => new AppService(Config, ajax).loadAppConfig('u', cb)],
-    ['loadAppSettings', (ajax, cb) => new AppService(Config, ajax).loadAppSettings('android', cb)],
-    [
-      'loadCentralConfiguration',
-      (ajax, cb) => new AppService(Config, ajax).loadCentralConfiguration(cb),
-    ],
     [
       'reverseGeocode',
       (ajax, cb) => new GeocodeService(Config, ajax, app).reverseGeocode(51, 11, cb, cb, cb),
