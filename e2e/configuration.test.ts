@@ -35,6 +35,8 @@ test('on Android a newer version in the store shows the notice', async ({ page }
   await page.goto('/');
   await started(page);
   const dialog = page.locator('#message-dialog');
-  await expect(dialog.locator('.message-dialog-message')).toHaveText('common.appversion-low');
+  await expect(dialog.locator('.message-dialog-message')).toHaveText(
+    'Es liegt eine neue Version der APP im Store zum Download bereit.',
+  );
   await expect(page.locator('#appversion-code')).toHaveText('(100)');
 });

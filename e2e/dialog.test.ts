@@ -18,7 +18,9 @@ test('offline, a failed request shows the offline error and the overlay goes', a
   );
   const dialog = page.locator('#message-dialog');
   await expect(dialog).toBeVisible();
-  await expect(dialog.locator('.message-dialog-message')).toHaveText('common.error-offline');
+  await expect(dialog.locator('.message-dialog-message')).toHaveText(
+    'Es ist ein Fehler aufgetreten. Bitte überprüfen Sie Ihre Internetverbindung.',
+  );
   await expect(page.locator('#overlay')).toHaveCount(0);
   await expect(page.locator('.overlay-hide-button')).toHaveCount(0);
 });

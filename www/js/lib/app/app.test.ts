@@ -107,3 +107,25 @@ describe('dial', () => {
     expect(dialled).toEqual([]);
   });
 });
+
+describe('language choice', () => {
+  test.each([
+    [null, 'de', 'de', 'Fehler'],
+    ['"en"', 'de', 'en', 'Error'],
+    [null, 'en', 'en', 'Error'],
+    ['"el"', 'de', 'el', 'Fehler'],
+  ])(
+    'stored %s with configuration %s gives %s and the text %s',
+    (stored, configured, language, text) => {
+      localStorage.clear();
+      if (stored) localStorage.setItem('Tralvo.language', stored);
+      const a = app();
+      a.config = { ...a.config, language: configured };
+      const next = vi.fn();
+      a.i18nInit(next);
+      expect(a.language).toBe(language);
+      expect(a.text('common.error')).toBe(text);
+      expect(next).toHaveBeenCalledTimes(1);
+    },
+  );
+});

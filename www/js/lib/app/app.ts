@@ -3,6 +3,7 @@
  * and the push glue. The features come from the mixins; the start calls them by name.
  */
 import { Config, type TralvoConfig } from '../../config';
+import { setUpTexts, t, translateElements, type TextKey } from '../../locales/i18n';
 import { mergeConfigExt } from '../../config-ext';
 import { DialerError, getBridge, type PushMessage } from '../../platform/bridge';
 import {
@@ -480,17 +481,32 @@ export class App implements GlobalErrorHost {
     callback();
   }
 
-  /** Chooses the language: a stored choice, else the configuration's. */
+  /** Chooses the language (a stored choice, else the configuration's) and sets up the texts. */
   i18nInit(callback: () => void): void {
     const stored = getStoredItem<string>('language');
-    this.language = stored === 'de' || stored === 'en' ? stored : this.config.language;
+    this.language = typeof stored === 'string' && stored !== '' ? stored : this.config.language;
     document.documentElement.lang = this.language;
-    callback();
+    setUpTexts(this.language);
+    this.onI18nInit(callback);
   }
 
-  /** The text of a key; keys show as themselves until the text tables are loaded. */
-  text(key: string): string {
-    return key;
+  /** Gives the page's marked elements their texts, then goes on. */
+  onI18nInit(callback: () => void): void {
+    translateElements(document.body);
+    callback.call(this);
+  }
+
+  /** Switches the language for this and later runs. */
+  setLanguage(language: string): void {
+    this.language = language;
+    storeItem('language', language);
+    this.i18nInit(() => {});
+    if (this.ajaxService) this.ajaxService.options.headers['Accept-Language'] = language;
+  }
+
+  /** The text of a key in the app's language. */
+  text(key: TextKey): string {
+    return t(key);
   }
 
   // ---- page events ----------------------------------------------------------------------------
@@ -592,7 +608,7 @@ export class App implements GlobalErrorHost {
 
   /** Asks, then hands the number to the phone's dialer. */
   dial(number: string): void {
-    const notice = (key: string) =>
+    const notice = (key: TextKey) =>
       this.dialog?.openInfoDialog(this.text('common.notification'), this.text(key));
     // The number comes from a server record: only a plain phone number is dialled.
     if (!PHONE_NUMBER.test(number)) {

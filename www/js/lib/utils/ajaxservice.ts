@@ -214,7 +214,7 @@ export interface GlobalErrorHost {
   readonly dialog?: { openErrorDialog(content: string): void } | null;
   hideLoading(): void;
   /** The text of a key in the app's language; the key itself until texts are loaded. */
-  text?(key: string): string;
+  text?(key: 'common.error-offline'): string;
 }
 
 /** The global error callback: the offline message, or one log line by status; always hides the overlay. */

@@ -4,6 +4,7 @@
  * error, hint, info, submit, yes/no) build their elements in code: text from outside always goes
  * in as text, markup only from our own text tables and builders.
  */
+import { t, type TextKey } from '../../locales/i18n';
 import { enhance, POPUP_CLOSED, Popup } from '../../platform/kit';
 
 /** Markup of our own (text tables, our builders); never text from a server or the traveller. */
@@ -31,7 +32,7 @@ const AUTO_CLOSE_MS = 10000;
 const QUEUE_DELAY_MS = 1000;
 const OK = 'OK';
 
-export type TextLookup = (key: string) => string;
+export type TextLookup = (key: TextKey) => string;
 
 function isOwnMarkup(content: DialogContent): content is OwnMarkup {
   return typeof content === 'object' && content !== null && 'markup' in content;
@@ -71,7 +72,7 @@ export class Dialog {
   isTransparent = false;
   private listening: HTMLDialogElement | null = null;
 
-  constructor(private readonly text: TextLookup = (key) => key) {}
+  constructor(private readonly text: TextLookup = t) {}
 
   private get element(): HTMLDialogElement {
     const found = document.getElementById('message-dialog');

@@ -2,13 +2,14 @@
  * The distance picker: a plus/minus strip that steps a value while dragged, and a tap that opens
  * a chooser with arrows. The value lives as text in the value element.
  */
+import type { TextKey } from '../../locales/i18n';
 import type { Scroller } from '../../platform/kit';
 import type { Dialog } from './dialog';
 import { Utils } from './utils';
 
 export interface DistancePickerHost {
   readonly dialog: Dialog | null;
-  text(key: string): string;
+  text(key: TextKey): string;
 }
 
 const DRAG_REPEAT_MS = 300;

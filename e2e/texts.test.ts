@@ -1,0 +1,33 @@
+import { expect, test, type Page } from './fixtures';
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
+}
+
+async function errorHeadline(page: Page): Promise<string | null> {
+  await page.evaluate(() => window.app!.dialog!.openErrorDialog('x'));
+  return page.locator('#message-dialog h1').textContent();
+}
+
+test('a first start shows German; a stored "en" shows English and asks in English', async ({
+  page,
+}) => {
+  await page.goto('/');
+  await started(page);
+  expect(await errorHeadline(page)).toBe('Fehler');
+
+  await page.evaluate(() => localStorage.setItem('Tralvo.language', '"en"'));
+  await page.request.delete('/__standin/log');
+  await page.reload();
+  await started(page);
+  expect(await errorHeadline(page)).toBe('Error');
+  await expect(page.locator('html')).toHaveAttribute('lang', 'en');
+
+  const log = (await (await page.request.get('/__standin/log')).json()) as {
+    path: string;
+    headers: Record<string, string>;
+  }[];
+  const backend = log.filter((entry) => entry.path.startsWith('/app-settings/'));
+  expect(backend.length).toBeGreaterThan(0);
+  for (const entry of backend) expect(entry.headers['accept-language']).toBe('en');
+});

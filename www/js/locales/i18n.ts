@@ -1,0 +1,94 @@
+/**
+ * The app's texts: German (the default and the fallback) and English, each with its override
+ * table, looked up by "family.key". A key no table holds shows as itself.
+ */
+import i18next, { type i18n } from 'i18next';
+import { i18nCustomResourceDE } from './de/custom';
+import { i18nResourceDE } from './de/translation';
+import { i18nCustomResourceEN } from './en/custom';
+import { i18nResourceEN } from './en/translation';
+import type { TextFamilies } from './types';
+
+type GermanFamilies = (typeof i18nResourceDE)['de']['translation'];
+
+/** Every key of the German table, the reference: a key it lacks does not compile. */
+export type TextKey = {
+  [F in keyof GermanFamilies & string]: `${F}.${keyof GermanFamilies[F] & string}`;
+}[keyof GermanFamilies & string];
+
+let texts: i18n | null = null;
+
+/** Sets up the texts for the language: English for "en", German for every other code. */
+export function setUpTexts(language: string): void {
+  const english = language === 'en';
+  const instance = i18next.createInstance();
+  void instance.init({
+    lng: language,
+    fallbackLng: 'de',
+    resources: {
+      ...structuredClone(i18nResourceDE),
+      ...(english ? structuredClone(i18nResourceEN) : {}),
+    },
+    initAsync: false,
+    // Keys are "family.key"; a colon or plural suffix in a key is part of the key.
+    nsSeparator: false,
+    keySeparator: '.',
+    pluralSeparator: '\u0000',
+    contextSeparator: '\u0000',
+    returnNull: false,
+    returnEmptyString: true,
+    interpolation: { escapeValue: false, prefix: '\u0000{{', suffix: '}}\u0000' },
+  });
+  const override: TextFamilies = english
+    ? i18nCustomResourceEN.en.translation
+    : i18nCustomResourceDE.de.translation;
+  const target = english ? 'en' : 'de';
+  instance.addResourceBundle(target, 'translation', structuredClone(override), true, true);
+  texts = instance;
+}
+
+/** Merges an override table into the held texts of a language (family by family, key by key). */
+export function mergeOverride(language: 'de' | 'en', override: TextFamilies): void {
+  texts?.addResourceBundle(language, 'translation', structuredClone(override), true, true);
+}
+
+function lookUp(key: string): string {
+  if (!texts) return key;
+  return texts.exists(key) ? String(texts.t(key)) : key;
+}
+
+/** The text of a key of the tables; the key itself when no table holds it. */
+export function t(key: TextKey): string {
+  return lookUp(key);
+}
+
+/** Whether the current language's table or the German table holds the key. */
+export function hasText(key: string): boolean {
+  return texts?.exists(key) ?? false;
+}
+
+/**
+ * The text of a key that code builds from a value of the page, the configuration or a record.
+ * Guarded: without a text the value itself shows; unguarded: the built key shows.
+ */
+export function builtText(prefix: string, value: string, guarded = false): string {
+  const key = prefix + value;
+  if (hasText(key)) return lookUp(key);
+  return guarded ? value : key;
+}
+
+export function currentLanguage(): string {
+  return texts?.language ?? '';
+}
+
+const HTML_PREFIX = '[html]';
+
+/** Gives every element marked `data-i18n` under the root its text ("[html]" marks markup). */
+export function translateElements(root: ParentNode): void {
+  for (const element of root.querySelectorAll<HTMLElement>('[data-i18n]')) {
+    const mark = element.dataset.i18n ?? '';
+    // Only texts of our own tables reach innerHTML.
+    if (mark.startsWith(HTML_PREFIX)) element.innerHTML = lookUp(mark.slice(HTML_PREFIX.length));
+    else element.textContent = lookUp(mark);
+  }
+}
