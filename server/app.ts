@@ -13,6 +13,7 @@ import {
   versionHandler,
 } from './app-settings.js';
 import { crashReportHandler } from './crash-reports.js';
+import { reverseGeocodeHandler, reverseGeocodePath } from './geocoding.js';
 import { hashTokenHandler, hashTokenPath } from './hash-token.js';
 import { jsonError } from './http.js';
 import { controlPrefix, requestLog } from './log.js';
@@ -75,6 +76,11 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   );
   app.get(iosVersionPath, requireBearer(state), route('version-ios', versionHandler('ios')));
   app.get(layersPath, requireBearer(state), route('layers', layersHandler));
+  app.get(
+    reverseGeocodePath,
+    requireBearer(state),
+    route('reverse-geocode', reverseGeocodeHandler),
+  );
 
   if (options.staticRoot) app.use(serveStatic({ root: options.staticRoot, index: 'index.html' }));
 

@@ -17,7 +17,7 @@ import {
 } from '../../platform/kit';
 import { Location } from '../model/location';
 import { AppService, type AppConfigOverlay, type LayerConfigRecord } from '../services/appservice';
-import { GeocodeService, type GeocodeRecord } from '../services/geocodeservice';
+import { GeocodeService } from '../services/geocodeservice';
 import { LbsService } from '../services/lbsservice';
 import type { PushTokenRecord } from '../services/notificationservice';
 import { PoiService } from '../services/poiservice';
@@ -49,6 +49,13 @@ import { UserService } from '../utils/userservice';
 import { Utils } from '../utils/utils';
 import type { AppFeatures } from './features';
 import { initSentry } from './crash-reporter';
+import {
+  bindPageEvents,
+  handleFullscreenImage,
+  initHelpPage,
+  onBackButton,
+  onDeveloperModeOn,
+} from './page-events';
 
 /** The screens of the page, the only targets of a page deep link. */
 export const SCREENS = [
@@ -335,20 +342,33 @@ export class App implements GlobalErrorHost {
 
   handleNavigationLink(lat: number, lng: number): void {
     changePage('routing');
-    this.arrival = new Location(lng, lat);
-    this.reverseGeocode(lat, lng, (records: GeocodeRecord[] | undefined) => {
-      if (Array.isArray(records) && records.length > 0) {
-        const description = RoutingUtils.getGeocodeDescription(records[0]);
-        if (this.arrival) this.arrival.description = description;
-        const input = document.getElementById('routing-end');
-        if (input instanceof HTMLInputElement) input.value = description;
-      } else {
-        this.dialog?.openInfoDialog(
-          this.text('routing.header'),
-          this.text('routing.address-not-found'),
-        );
-      }
-    });
+    const arrival = new Location(lng, lat);
+    this.arrival = arrival;
+    const input = document.getElementById('routing-end');
+    const show = (text: string) => {
+      if (input instanceof HTMLInputElement) input.value = text;
+    };
+    this.reverseGeocode(
+      lat,
+      lng,
+      (records) => {
+        if (Array.isArray(records) && records.length > 0) {
+          arrival.description = RoutingUtils.getGeocodeDescription(records[0]);
+          show(arrival.description);
+        } else {
+          // The input never shows a place other than the destination.
+          show('');
+          this.dialog?.openInfoDialog(
+            this.text('routing.header'),
+            this.text('routing.address-not-found'),
+          );
+        }
+      },
+      () => {
+        logger.debug('handleNavigationLink: reverse geocoding failed');
+        show('');
+      },
+    );
   }
 
   onNewIntentWithPage(page: string): void {
@@ -512,7 +532,23 @@ export class App implements GlobalErrorHost {
   // ---- page events ----------------------------------------------------------------------------
 
   bindEvents(): void {
-    logger.debug('bindEvents');
+    bindPageEvents(this);
+  }
+
+  onBackButton(event: Event): void {
+    onBackButton(this, event);
+  }
+
+  onDeveloperModeOn(): void {
+    onDeveloperModeOn(this);
+  }
+
+  handleFullscreenImage(image: HTMLImageElement, page: HTMLElement): void {
+    handleFullscreenImage(this, image, page);
+  }
+
+  initHelpPage(): void {
+    initHelpPage();
   }
 
   // ---- loading overlay, cancel and pooled timeouts -------------------------------------------

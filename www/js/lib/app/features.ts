@@ -3,7 +3,10 @@
  * every call across features is checked by name. `App` implements none of them; the mixins do.
  */
 import type { Map as LeafletMap } from 'leaflet';
+import type { GeoPosition, GeoPositionError, GeoPositionOptions } from '../../platform/bridge';
+import type { HttpRequest } from '../../platform/http';
 import type { Location } from '../model/location';
+import type { AddressRecord } from '../model/records';
 import type { Preferences } from '../model/preferences';
 import type { ServiceProvider } from '../model/service-provider';
 import type { GeocodeRecord, GeocodeService } from '../services/geocodeservice';
@@ -69,7 +72,7 @@ export interface GeocodeFeatures {
     lat: number,
     lng: number,
     success?: (records: GeocodeRecord[] | undefined) => void,
-    error?: () => void,
+    error?: (req: HttpRequest) => void,
     suppressLoading?: boolean,
   ): void;
 }
@@ -96,6 +99,19 @@ export interface GeopositionFeatures {
 }
 
 export interface LocationFeatures {
+  watchPositionPool: number[];
+  getCurrentPosition(
+    success: (fix: GeoPosition) => void,
+    error: (failure: GeoPositionError) => void,
+    options: GeoPositionOptions,
+  ): void;
+  getCurrentLocation(callback: (location: Location | null) => void, checkAccuracy?: boolean): void;
+  getCurrentLocationDescription(
+    lat: number,
+    lng: number,
+    callback: (description: string | null, address: AddressRecord | null) => void,
+  ): void;
+  checkPositionAccuracy(fix: GeoPosition, title: string): void;
   /** One position fix and the out-of-region notice; then the callback, when given. */
   checkPosition(callback?: () => void): void;
   clearWatchPositionCalls(): void;

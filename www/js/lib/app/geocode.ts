@@ -1,3 +1,4 @@
+import type { HttpRequest } from '../../platform/http';
 import type { GeocodeRecord, GeocodeService } from '../services/geocodeservice';
 import type { AppCtor } from './app';
 
@@ -10,15 +11,18 @@ export const GeocodeMixin = <B extends AppCtor>(Base: B) => {
       this.geocodeService = service;
     }
 
-    // The lookup arrives with the place search; until then no answer comes.
+    /** The reverse search under the loading overlay, unless that is suppressed. */
     reverseGeocode(
-      _lat: number,
-      _lng: number,
-      _success?: (records: GeocodeRecord[] | undefined) => void,
-      _error?: () => void,
-      _suppressLoading?: boolean,
+      lat: number,
+      lng: number,
+      success?: (records: GeocodeRecord[] | undefined) => void,
+      error?: (req: HttpRequest) => void,
+      suppressLoading = false,
     ): void {
-      logger.debug('reverseGeocode');
+      if (!suppressLoading) this.showLoading();
+      this.geocodeService?.reverseGeocode(lat, lng, success, error, () => {
+        if (!suppressLoading) this.hideLoading();
+      });
     }
   }
   return GeocodePart;

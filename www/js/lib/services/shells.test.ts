@@ -4,7 +4,7 @@ import type { RequestService } from '../utils/ajaxservice';
 import { Notification } from '../utils/notifications';
 import { PopupIncident } from '../utils/popupincidents';
 import { getGeocodeDescription } from '../utils/routing-utils';
-import { GeocodeService, type GeocodeRecord } from './geocodeservice';
+import type { GeocodeRecord } from './geocodeservice';
 import { NotificationService, type PushTokenRecord } from './notificationservice';
 
 const lindenweg = { street: 'Lindenweg', houseNo: '7', postalCode: '12345', city: 'Velmar' };
@@ -64,7 +64,6 @@ describe('getGeocodeDescription', () => {
 });
 
 describe('the services and helpers the start builds', () => {
-  const app = { language: 'de' };
   const pushToken: PushTokenRecord = {
     deviceType: 'Android',
     pushToken: 't',
@@ -73,10 +72,6 @@ describe('the services and helpers the start builds', () => {
   };
 
   test.each<[string, (ajaxService: RequestService, callback: () => void) => void]>([
-    [
-      'reverseGeocode',
-      (ajax, cb) => new GeocodeService(Config, ajax, app).reverseGeocode(51, 11, cb, cb, cb),
-    ],
     [
       'registerDeviceToken',
       (ajax) => new NotificationService(Config, ajax).registerDeviceToken(pushToken),

@@ -8,6 +8,7 @@ import { LbsMixin } from '../app/lbs';
 import { LocationMixin } from '../app/location';
 import { MapMixin } from '../app/map';
 import { PoiMixin } from '../app/poi';
+import { fillPartnerLinks } from '../app/page-events';
 import { PreferencesMixin } from '../app/preferences';
 import { RoutingMixin } from '../app/routing';
 import { WmsMixin } from '../app/wms';
@@ -65,8 +66,8 @@ export class TralvoApp extends GeocodeMixin(
     }
   }
 
-  // The partner radio links arrive with the page's navigation.
+  /** The partner radio links of the imprint, filled afresh at every showing. */
   handleKFOLinks(): void {
-    logger.debug('handleKFOLinks');
+    fillPartnerLinks(this);
   }
 }

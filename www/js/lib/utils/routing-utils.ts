@@ -4,8 +4,8 @@ import type { GeocodeRecord } from '../services/geocodeservice';
 /** Categories whose own description is the best display text. */
 const DESCRIBED_CATEGORIES = new Set(['publicTransport', 'streets']);
 
-// The place search refines which country names are dropped; these two are the ones seen so far.
-const TRAILING_COUNTRY = /, (?:Deutschland|Germany)$/;
+/** Country suffixes that place descriptions are shown without, in the order they are cut. */
+const COUNTRY_SUFFIXES = [', Deutschland', ', Germany', ', USA'];
 
 /** Appends a part after the separator, or alone while the text is still empty. */
 function join(text: string, separator: string, part: string | null | undefined): string {
@@ -24,15 +24,22 @@ function addressText(record: GeocodeRecord): string {
   return text || (address.countryCode ?? '');
 }
 
+/** A description cleaned of the country suffixes; places and requests keep the uncleaned text. */
+export function prepareLocationDescription(description: string | null | undefined): string {
+  if (description === null || description === undefined) return '';
+  return COUNTRY_SUFFIXES.reduce((text, suffix) => text.split(suffix).join(''), description);
+}
+
 /** The text a geocoding result is shown as. */
 export function getGeocodeDescription(record: GeocodeRecord): string {
   const text =
     DESCRIBED_CATEGORIES.has(record.category ?? '') && record.description
       ? record.description
       : addressText(record);
-  return text.replace(TRAILING_COUNTRY, '');
+  return prepareLocationDescription(text);
 }
 
 export const RoutingUtils = {
   getGeocodeDescription,
+  prepareLocationDescription,
 };

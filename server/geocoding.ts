@@ -1,0 +1,45 @@
+import { readFileSync } from 'node:fs';
+import type { GeocodeRecord } from '../www/js/lib/services/geocodeservice.js';
+import { jsonError } from './http.js';
+import { projectFile } from './paths.js';
+import type { RouteHandler } from './switches.js';
+
+export const reverseGeocodePath = '/geocoding/reverse';
+
+const addresses = JSON.parse(
+  readFileSync(projectFile('server/fixtures/addresses.json'), 'utf8'),
+) as GeocodeRecord[];
+
+/** Addresses count as found within this distance of the asked point. */
+const REACH_M = 500;
+
+function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (deg: number) => (deg * Math.PI) / 180;
+  const a =
+    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
+    Math.sin(rad(lng2 - lng1) / 2) ** 2 * Math.cos(rad(lat1)) * Math.cos(rad(lat2));
+  return 6378100 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+/** The fixture addresses near the point, nearest first; an empty list away from them. */
+export const reverseGeocodeHandler: RouteHandler = (c) => {
+  const lat = Number(c.req.query('lat'));
+  const lng = Number(c.req.query('lng'));
+  if (
+    !Number.isFinite(lat) ||
+    !Number.isFinite(lng) ||
+    !c.req.query('lat') ||
+    !c.req.query('lng')
+  ) {
+    return jsonError(c, 400, 'invalid_request', { detail: 'lat and lng are required numbers' });
+  }
+  const near = addresses
+    .map((record) => {
+      const [x, y] = record.location!.coordinates;
+      return { record, distance: distanceM(lat, lng, y, x) };
+    })
+    .filter((entry) => entry.distance <= REACH_M)
+    .sort((a, b) => a.distance - b.distance)
+    .map((entry) => entry.record);
+  return c.json(near);
+};
