@@ -26,7 +26,10 @@ test('a cold start fetches the token first and runs the whole start-up', async (
   await started(page);
   const log = await requestLog(page);
   expect(log[0]).toMatchObject({ method: 'POST', path: TOKEN_PATH });
-  for (const entry of log.slice(1).filter((e) => !e.path.startsWith('/js/'))) {
+  // Package files and road-map tiles are plain requests without a token.
+  const backend = log.slice(1).filter((e) => !e.path.startsWith('/js/') && e.path !== '/maptiles');
+  expect(backend.length).toBeGreaterThan(0);
+  for (const entry of backend) {
     expect(entry.headers.authorization).toMatch(/^Bearer /);
     expect(entry.headers['accept-language']).toBe('de');
   }

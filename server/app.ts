@@ -20,6 +20,7 @@ import { controlPrefix, requestLog } from './log.js';
 import { serverTimes } from './server-time.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
 import { StandinState, testIdHeader } from './state.js';
+import { tilesHandler } from './tiles.js';
 import { createRoute, type RouteHandler, type StandinEnv } from './switches.js';
 import { requireBearer, tokenHandler } from './token.js';
 import { projectFile } from './paths.js';
@@ -81,6 +82,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     requireBearer(state),
     route('reverse-geocode', reverseGeocodeHandler),
   );
+  app.get('/maptiles', route('maptiles', tilesHandler));
 
   if (options.staticRoot) app.use(serveStatic({ root: options.staticRoot, index: 'index.html' }));
 

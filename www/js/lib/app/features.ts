@@ -2,7 +2,7 @@
  * The members that one feature calls or reads on another feature's mixin, declared once so that
  * every call across features is checked by name. `App` implements none of them; the mixins do.
  */
-import type { Map as LeafletMap } from 'leaflet';
+import type { LatLngBounds, Map as LeafletMap, TileLayer } from 'leaflet';
 import type { GeoPosition, GeoPositionError, GeoPositionOptions } from '../../platform/bridge';
 import type { HttpRequest } from '../../platform/http';
 import type { Location } from '../model/location';
@@ -19,6 +19,16 @@ export interface MapFeatures {
   map: LeafletMap | null;
   defaultZoom: number;
   watchGPS: boolean;
+  currentLocation: Location | null;
+  showMap(): void;
+  refreshMap(): void;
+  resizeMapIfVisible(): void;
+  locate(): void;
+  handleMapClickEvent(
+    mapEvent: { originalEvent?: Event } & Record<string, unknown>,
+    pageEvent: { timeStamp: number },
+    action: () => void,
+  ): void;
   bindMapEvents(): void;
   initMap(setView?: boolean, addSearchControl?: boolean, locationIcon?: unknown): void;
   /** Shows the map at the point and zoom (a geo link). */
@@ -33,7 +43,16 @@ export interface MapFeatures {
 }
 
 export interface WmsFeatures {
+  /** The road-map tile layer. */
+  mapLayer: TileLayer | null;
+  /** Keys of the shown point layers. */
+  activeWmsPoiLayers: string[];
+  /** The GeoJSON overlays by key; none while WMS is off. */
+  geojsonLayers: Record<string, unknown> | null;
   initWms(service: WmsService): void;
+  addWmsLayerControl(): void;
+  /** Shows the chosen point layers; with `store` also keeps the choice. */
+  activateWmsPoiLayer(layers?: string[], store?: boolean): void;
   initWmsPreferences(): void;
   hideWmsPoiLayer(): void;
   showWmsPoiLayer(): void;
@@ -55,6 +74,8 @@ export interface PreferencesFeatures {
 }
 
 export interface RoutingFeatures {
+  /** Bounds of the journey drawn on the map, or none. */
+  activeRouteBounds: LatLngBounds | null;
   arrival: Location | null;
   departure: Location | null;
   refreshRouteOverviewInProgress: boolean;

@@ -1,3 +1,4 @@
+import type { LatLngBounds } from 'leaflet';
 import type { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
 import type { RoutingService } from '../services/routingservice';
@@ -7,6 +8,7 @@ import type { AppCtor } from './app';
 export const RoutingMixin = <B extends AppCtor>(Base: B) => {
   abstract class RoutingPart extends Base {
     routingService: RoutingService | null = null;
+    activeRouteBounds: LatLngBounds | null = null;
     arrival: Location | null = null;
     departure: Location | null = null;
     refreshRouteOverviewInProgress = false;

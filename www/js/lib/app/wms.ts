@@ -1,3 +1,4 @@
+import type { TileLayer } from 'leaflet';
 import type { WmsService } from '../services/wmsservice';
 import type { AppCtor } from './app';
 
@@ -5,10 +6,21 @@ import type { AppCtor } from './app';
 export const WmsMixin = <B extends AppCtor>(Base: B) => {
   abstract class WmsPart extends Base {
     wmsService: WmsService | null = null;
+    mapLayer: TileLayer | null = null;
+    activeWmsPoiLayers: string[] = [];
+    geojsonLayers: Record<string, unknown> | null = null;
 
     // The overlays arrive with the map layers; until then they show nothing.
     initWms(service: WmsService): void {
       this.wmsService = service;
+    }
+
+    addWmsLayerControl(): void {
+      logger.debug('addWmsLayerControl');
+    }
+
+    activateWmsPoiLayer(_layers?: string[], _store?: boolean): void {
+      logger.debug('activateWmsPoiLayer');
     }
 
     initWmsPreferences(): void {

@@ -6,7 +6,7 @@ import { GeocodeMixin } from '../app/geocode';
 import { GeopositionMixin } from '../app/geoposition';
 import { LbsMixin } from '../app/lbs';
 import { LocationMixin } from '../app/location';
-import { MapMixin } from '../app/map';
+import { keepMapCanvasForMapScreen, MapMixin } from '../app/map';
 import { PoiMixin } from '../app/poi';
 import { fillPartnerLinks } from '../app/page-events';
 import { PreferencesMixin } from '../app/preferences';
@@ -48,6 +48,8 @@ export class TralvoApp extends GeocodeMixin(
   initApp(): void {
     super.initApp();
     this.showRoutingPage(true);
+    // A deep link that went to the map screen keeps the map canvas the routing view hides.
+    keepMapCanvasForMapScreen(() => this.showMap());
   }
 
   bindEvents(): void {

@@ -1,0 +1,88 @@
+import { expect, test, type Page } from './fixtures';
+
+async function started(page: Page): Promise<void> {
+  await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
+}
+
+async function showMap(page: Page): Promise<void> {
+  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await expect(page.locator('#map_canvas')).toBeVisible();
+  await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
+}
+
+const view = (page: Page) =>
+  page.evaluate(() => {
+    const map = window.app!.map!;
+    const centre = map.getCenter();
+    return { lat: centre.lat, lng: centre.lng, zoom: map.getZoom() };
+  });
+
+test('the first showing loads tiles around the start location at the default zoom', async ({
+  page,
+}, testInfo) => {
+  await page.goto('/');
+  await started(page);
+  await showMap(page);
+  const tiles = await page
+    .locator('#map_canvas img.leaflet-tile')
+    .evaluateAll((all) => all.map((img) => (img as HTMLImageElement).src));
+  expect(tiles.length).toBeGreaterThan(0);
+  for (const src of tiles) expect(src).toMatch(/\/maptiles\?resolution=256&z=16&x=\d+&y=\d+$/);
+  const { lat, lng, zoom } = await view(page);
+  expect(zoom).toBe(16);
+  expect(lat).toBeCloseTo(52.52, 2);
+  expect(lng).toBeCloseTo(13.39, 2);
+  await testInfo.attach('map screen', { body: await page.screenshot(), contentType: 'image/png' });
+  await page.screenshot({ path: 'test-results/screens/map-with-tiles.png' });
+});
+
+test('following shows the marker, centres the map, moves with the position and ends on a drag', async ({
+  page,
+  context,
+}) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 52.5, longitude: 13.42, accuracy: 30 });
+  await page.goto('/');
+  await started(page);
+  await showMap(page);
+  await page.click('.map-control-gps');
+  await expect(page.locator('.map-control-gps')).toHaveClass(/map-control-gps-active-watch/);
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(1);
+  await expect(page.locator('path.leaflet-interactive')).toHaveCount(1);
+  await expect.poll(async () => (await view(page)).lat).toBeCloseTo(52.5, 3);
+
+  await context.setGeolocation({ latitude: 52.51, longitude: 13.43, accuracy: 30 });
+  await expect
+    .poll(() => page.evaluate(() => window.app!.currentLocation?.y))
+    .toBeCloseTo(52.51, 3);
+
+  const box = (await page.locator('#map_canvas').boundingBox())!;
+  await page.mouse.move(box.x + box.width / 2, box.y + box.height / 2);
+  await page.mouse.down();
+  await page.mouse.move(box.x + box.width / 2 + 80, box.y + box.height / 2 + 40, { steps: 5 });
+  await page.mouse.up();
+  await expect(page.locator('.map-control-gps')).not.toHaveClass(/map-control-gps-active-watch/);
+  await expect(page.locator('.leaflet-marker-icon')).toHaveCount(0);
+});
+
+test('a denied position shows the notice', async ({ page }) => {
+  await page.goto('/');
+  await started(page);
+  await showMap(page);
+  await expect(page.locator('#message-dialog .message-dialog-message')).not.toBeEmpty();
+});
+
+test('a geo link centres the map on the point; ?page=map shows the map with its tiles', async ({
+  page,
+}) => {
+  await page.goto('/?lat=52.4&lng=13.1&mode=geo');
+  await started(page);
+  await expect(page.locator('#map')).toHaveClass(/ui-page-active/);
+  await expect(page.locator('#map_canvas')).toBeVisible();
+  await expect.poll(async () => (await view(page)).lat).toBeCloseTo(52.4, 2);
+  expect((await view(page)).lng).toBeCloseTo(13.1, 2);
+
+  await page.goto('/?page=map');
+  await started(page);
+  await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
+});
