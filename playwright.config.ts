@@ -1,25 +1,6 @@
 import { execFileSync } from 'node:child_process';
-import { accessSync, constants } from 'node:fs';
-import { delimiter, join } from 'node:path';
 import { defineConfig, devices } from '@playwright/test';
-
-/** Debian's chromium: from CHROMIUM_PATH, else the first `chromium` on PATH. Never a download. */
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error(
-    'Browser tests need Chromium: install the Debian package chromium or set CHROMIUM_PATH.',
-  );
-}
+import { findChromium } from './scripts/find-chromium';
 
 /** A free loopback port, chosen once and handed to the workers through the environment. */
 function freePort(): string {
@@ -46,7 +27,7 @@ export default defineConfig({
     isMobile: false,
     locale: 'de-DE',
     timezoneId: 'Europe/Berlin',
-    launchOptions: { executablePath: findChromium() },
+    launchOptions: { executablePath: findChromium('Browser tests') },
     trace: 'retain-on-failure',
   },
   webServer: {

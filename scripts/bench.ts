@@ -9,9 +9,9 @@
  * first-load JS: the gzip size of the scripts loaded up to the start.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
-import { accessSync, constants, readFileSync } from 'node:fs';
-import { delimiter, join } from 'node:path';
+import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
+import { findChromium } from './find-chromium.js';
 import { gzipSync } from 'node:zlib';
 import { chromium, errors, type Browser, type Page, type Response } from '@playwright/test';
 import { projectFile, projectRoot } from '../server/paths.js';
@@ -23,24 +23,6 @@ const POLL_MS = 10;
 const START_TIMEOUT_MS = 30_000;
 const MAP_TIMEOUT_MS = 10_000;
 const FLOOR_PATH = '/__bench/floor.html';
-
-/** Debian's chromium: from CHROMIUM_PATH, else the first `chromium` on PATH. Never a download. */
-function findChromium(): string {
-  const fromSetting = process.env.CHROMIUM_PATH;
-  if (fromSetting) return fromSetting;
-  for (const dir of (process.env.PATH ?? '').split(delimiter)) {
-    const candidate = join(dir, 'chromium');
-    try {
-      accessSync(candidate, constants.X_OK);
-      return candidate;
-    } catch {
-      // not in this folder
-    }
-  }
-  throw new Error(
-    'The bench needs Chromium: install the Debian package chromium or set CHROMIUM_PATH.',
-  );
-}
 
 interface Standin {
   child: ChildProcess;
@@ -212,7 +194,7 @@ async function main(): Promise<void> {
   const { child, origin } = await startStandin();
   let browser: Browser | undefined;
   try {
-    browser = await chromium.launch({ executablePath: findChromium(), headless: true });
+    browser = await chromium.launch({ executablePath: findChromium('The bench'), headless: true });
     const starts: number[] = [];
     const floors: number[] = [];
     const maps: number[] = [];

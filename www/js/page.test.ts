@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import page from '../index.html?raw';
+import { SCREENS } from './lib/app/app';
 
 // Inert markup: nothing of it loads or runs.
 const template = document.createElement('template');
@@ -25,14 +26,6 @@ describe('the page', () => {
 
   it('holds the seven screens, the start screen first', () => {
     const screens = [...parsed.querySelectorAll('[data-role="page"]')].map((screen) => screen.id);
-    expect(screens).toEqual([
-      'routing',
-      'map',
-      'routing-preferences',
-      'mobility',
-      'dse',
-      'imprint',
-      'terms',
-    ]);
+    expect(screens).toEqual([...SCREENS]);
   });
 });

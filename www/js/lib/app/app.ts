@@ -406,14 +406,7 @@ export class App implements GlobalErrorHost {
     const stored = LocalStorageUtils.getStoredPreferences();
     if (stored && typeof stored === 'object' && stored.watchGPS) this.setWatchGPS(true);
     if (getActivePage()?.id === 'map') {
-      if (this.config.enableWms) {
-        this.hideWmsPoiLayer();
-        this.showWmsPoiLayer();
-        this.hideWmsNetLayer();
-        this.showWmsNetLayer();
-        this.hideGeojsonLayer();
-        this.showGeojsonLayer();
-      }
+      if (this.config.enableWms) this.rebuildOverlays();
       this.checkGPS();
     }
   }

@@ -21,6 +21,8 @@ export interface MapFeatures {
   watchGPS: boolean;
   currentLocation: Location | null;
   showMap(): void;
+  /** Hides and shows again the point, net and GeoJSON overlays. */
+  rebuildOverlays(): void;
   refreshMap(): void;
   resizeMapIfVisible(): void;
   locate(): void;

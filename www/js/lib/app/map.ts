@@ -180,14 +180,17 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
       this.setTimeout(() => this.nudgeMap(), 300);
       const bounds = this.activeRouteBounds;
       if (bounds) map.whenReady(() => this.setTimeout(() => map.fitBounds(bounds), 1000));
-      if (this.config.enableWms) {
-        this.hideWmsPoiLayer();
-        this.showWmsPoiLayer();
-        this.hideWmsNetLayer();
-        this.showWmsNetLayer();
-        this.hideGeojsonLayer();
-        this.showGeojsonLayer();
-      }
+      if (this.config.enableWms) this.rebuildOverlays();
+    }
+
+    /** Hides and shows again the point, net and GeoJSON overlays, in this order. */
+    rebuildOverlays(): void {
+      this.hideWmsPoiLayer();
+      this.showWmsPoiLayer();
+      this.hideWmsNetLayer();
+      this.showWmsNetLayer();
+      this.hideGeojsonLayer();
+      this.showGeojsonLayer();
     }
 
     handleFirstMapView(): void {

@@ -5,7 +5,7 @@
 import type { TralvoConfig } from '../../config';
 import { AppImageService } from '../services/appimageservice';
 import type { RequestService } from './ajaxservice';
-import { ImageAttributes } from './image-attributes';
+import { ImageAttributes, type NormImageAttributes } from './image-attributes';
 
 /** One picture of an icon; only the SVG one is shown. */
 export interface ImageRendition {
@@ -24,19 +24,12 @@ export interface ImageRendition {
  * One icon. Its `id` is the MD5 of exactly the attributes it carries (see `ImageAttributes`);
  * a record has only those attribute fields that its identifier includes.
  */
-export interface ImageRecord {
+export interface ImageRecord extends NormImageAttributes {
   id: string;
   /** The attribute values joined by "@", properties last: "incidentStreet@accident@future". */
   name: string;
   /** "YYYY-MM-DDTHH:mm:ss" and the offset, e.g. "2030-01-01T08:00:00+01:00". */
   timestamp: string;
-  operatorId?: string;
-  networkId?: string;
-  imageDataType?: string;
-  trafficType?: string;
-  state?: string;
-  fuelType?: string;
-  properties?: string[];
   /** PNG medium, PNG large, SVG. */
   images: ImageRendition[];
   /** Identifiers of alternative icons, possibly none. */
