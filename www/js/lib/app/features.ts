@@ -49,6 +49,10 @@ export interface WmsFeatures {
   mapLayer: TileLayer | null;
   /** Keys of the shown point layers. */
   activeWmsPoiLayers: string[];
+  /** Keys of the shown net layers; the first is the one drawn. */
+  activeWmsNetLayers: string[];
+  /** Whether the net overlay is to be loaded. */
+  loadNet: boolean;
   /** The GeoJSON overlays by key; none while WMS is off. */
   geojsonLayers: Record<string, unknown> | null;
   initWms(service: WmsService): void;
@@ -65,12 +69,72 @@ export interface WmsFeatures {
   removeWmsLayerControl(): void;
 }
 
-export interface PreferencesFeatures {
+/** The preferences that have a setter, with the value each holds. */
+export interface PreferenceFields {
+  costDuration: boolean;
+  costPrice: boolean;
+  costEco: boolean;
+  modeCar: boolean;
+  modeBike: boolean;
+  modePT: boolean;
+  flexCar: boolean;
+  flexScooter: boolean;
+  flexBike: boolean;
+  deliveryFuelstation: boolean;
+  deliveryParking: boolean;
+  electricVehicle: boolean;
+  ignoreBusinessBoundaries: boolean;
+  parkBikePT: boolean;
+  carryBikePT: boolean;
+  /** The public-transport ticket held ("AB", "BC", "ABC"); empty for none. */
+  ticket: string;
+  /** Longest walk, m; null until the preferences are set up or when the record has none. */
+  maxFootDistance: number | null;
+  /** Longest ride on the own bike, m; null as for the walk. */
+  maxBikeDistance: number | null;
+  startTriggerline: boolean;
+  msgAll: boolean;
+  msgDisruption: boolean;
+  msgParking: boolean;
+}
+
+export interface PreferencesFeatures extends PreferenceFields {
   /** The loaded preference record; null until the preferences are set up. */
   storedPreferences: Preferences | null;
-  startTriggerline: boolean;
+  defaultMaxFootDistance: number;
+  defaultMaxBikeDistance: number;
+  /** Whether the preferences screen has been shown in this run. */
+  preferencesPageFirstShow: boolean;
+  /** The chosen providers per category; the record's `serviceProvider` once set up. */
+  preferencesServiceProvider: ServiceProvider | null;
   bindPreferencesEvents(): void;
   initPreferences(): void;
+  resetPreferences(): void;
+  /** Adds the routing type to `routingTypes` (once) or removes it. */
+  handleRoutingType(isActive: boolean, value: string): void;
+  // Each setter sets the field, stores the whole record and keeps the routing lists in step.
+  setCostDuration(value: boolean): void;
+  setCostPrice(value: boolean): void;
+  setCostEco(value: boolean): void;
+  setModeCar(value: boolean): void;
+  setModeBike(value: boolean): void;
+  setModePT(value: boolean): void;
+  setFlexCar(value: boolean): void;
+  setFlexScooter(value: boolean): void;
+  setFlexBike(value: boolean): void;
+  setDeliveryFuelstation(value: boolean): void;
+  setDeliveryParking(value: boolean): void;
+  setElectricVehicle(value: boolean): void;
+  setIgnoreBusinessBoundaries(value: boolean): void;
+  setParkBikePT(value: boolean): void;
+  setCarryBikePT(value: boolean): void;
+  setTicket(value: string): void;
+  setMaxFootDistance(metres: number): void;
+  setMaxBikeDistance(metres: number): void;
+  setStartTriggerline(value: boolean): void;
+  setMsgAll(value: boolean): void;
+  setMsgDisruption(value: boolean): void;
+  setMsgParking(value: boolean): void;
   storeUserId(): void;
   storeDeviceId(): void;
 }

@@ -8,6 +8,8 @@ export const WmsMixin = <B extends AppCtor>(Base: B) => {
     wmsService: WmsService | null = null;
     mapLayer: TileLayer | null = null;
     activeWmsPoiLayers: string[] = [];
+    activeWmsNetLayers: string[] = [];
+    loadNet = false;
     geojsonLayers: Record<string, unknown> | null = null;
 
     // The overlays arrive with the map layers; until then they show nothing.

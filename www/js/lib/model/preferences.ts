@@ -12,10 +12,10 @@ export class Preferences {
   constructor(
     /** The app's language when the record was made. */
     public language: string,
-    /** Keys of the chosen net overlays; the first is the one shown. */
-    public nets: string[],
-    /** Keys of the chosen point overlays. */
-    public points: string[],
+    /** Keys of the chosen net overlays; the first is the one shown. Null while WMS is off. */
+    public nets: string[] | null,
+    /** Keys of the chosen point overlays. Null while WMS is off. */
+    public points: string[] | null,
     public watchGPS: boolean,
     /** Longest walk, m. */
     public maxFootDistance: number | false | '',

@@ -39,7 +39,17 @@ export function getGeocodeDescription(record: GeocodeRecord): string {
   return prepareLocationDescription(text);
 }
 
+/** Appends the providers, in order, to the target and gives back the target; null adds none. */
+export function initializeServiceProvider(
+  providers: readonly string[] | null,
+  target: string[],
+): string[] {
+  if (providers) target.push(...providers);
+  return target;
+}
+
 export const RoutingUtils = {
+  initializeServiceProvider,
   getGeocodeDescription,
   prepareLocationDescription,
 };
