@@ -94,7 +94,7 @@ describe('the start', () => {
   test.each([
     ['an empty record', '{}'],
     ['a text that is not JSON', 'not json'],
-    ['a list', '[]'],
+    ['a list', '["x"]'],
     ['a number', '42'],
   ])('counts %s as no record and writes the defaults', (_case, stored) => {
     const app = startWith(stored);
@@ -308,6 +308,7 @@ describe('the setters', () => {
 
   it('keeps the cost criteria in the order they were switched on', () => {
     const app = startWith();
+    app.setCostPrice(true);
     app.setCostPrice(true);
     app.setCostDuration(false);
     app.setCostDuration(true);
