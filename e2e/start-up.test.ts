@@ -34,7 +34,11 @@ test('a cold start fetches the token first and runs the whole start-up', async (
     expect(entry.headers['accept-language']).toBe('de');
   }
   const stored = await page.evaluate(() => ({ ...localStorage }));
-  expect(Object.keys(stored).sort()).toEqual(['Tralvo.deviceId', 'Tralvo.userId']);
+  expect(Object.keys(stored).sort()).toEqual([
+    'Tralvo.deviceId',
+    'Tralvo.storedPeferences',
+    'Tralvo.userId',
+  ]);
   expect(JSON.parse(stored['Tralvo.userId'])).toMatch(/^[0-9a-f-]{36}$/);
   await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
   expect(consoleErrors).toEqual([]);
