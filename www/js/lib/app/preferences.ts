@@ -182,16 +182,15 @@ export const PreferencesMixin = <B extends AppCtor>(Base: B) => {
 
     initPreferences(): void {
       logger.debug('initPreferences');
-      const config = this.config as unknown as Record<string, unknown>;
+      const configured = (category: Category) =>
+        configuredProviders(this.config[CONFIG_KEYS[category]]);
       this.serviceProvider = new ServiceProvider(
-        ...(CATEGORIES.map((category) => configuredProviders(config[CONFIG_KEYS[category]])) as [
-          string[] | null,
-          string[] | null,
-          string[] | null,
-          string[] | null,
-          string[] | null,
-          string[] | null,
-        ]),
+        configured('oev'),
+        configured('carsharing'),
+        configured('scootersharing'),
+        configured('bikesharing'),
+        configured('parking'),
+        configured('charging'),
       );
       this.preferencesServiceProvider = new ServiceProvider([], [], [], [], [], []);
       this.storedPreferences = readStoredPreferences();
