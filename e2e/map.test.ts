@@ -24,7 +24,7 @@ test('the first showing loads tiles around the start location at the default zoo
   await started(page);
   await showMap(page);
   const tiles = await page
-    .locator('#map_canvas img.leaflet-tile')
+    .locator('#map_canvas img.leaflet-tile[src*="/maptiles"]')
     .evaluateAll((all) => all.map((img) => (img as HTMLImageElement).src));
   expect(tiles.length).toBeGreaterThan(0);
   for (const src of tiles) expect(src).toMatch(/\/maptiles\?resolution=256&z=16&x=\d+&y=\d+$/);

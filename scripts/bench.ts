@@ -5,7 +5,8 @@
  *
  * start:  navigation start until the routing input view is ready (the app's start-up done);
  * floor:  the same for a bare page that only fetches a token and writes a line of text;
- * map tiles: showing the map screen until its first tile has loaded;
+ * map tiles: showing the map screen until its first road-map tile has loaded;
+ * point overlay: showing the map screen until its first point-overlay image has loaded;
  * first-load JS: the gzip size of the scripts loaded up to the start.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -111,16 +112,25 @@ async function pageTime(page: Page, done: () => number | null, timeout: number):
 const appStarted = () =>
   window.app?.ajaxService && window.app.language !== '' ? performance.now() : null;
 const tileLoaded = () =>
-  document.querySelector('#map_canvas img.leaflet-tile-loaded') ? performance.now() : null;
+  document.querySelector('#map_canvas img.leaflet-tile-loaded[src*="/maptiles"]')
+    ? performance.now()
+    : null;
+const pointTileLoaded = () =>
+  document.querySelector('#map_canvas img.leaflet-tile-loaded[src*="REQUEST=GetMap"]')
+    ? performance.now()
+    : null;
 const floorShown = () => {
   const state = document.body?.dataset.state;
   if (state === 'failed') throw new Error('the floor page got no token');
   return state === 'shown' ? performance.now() : null;
 };
 
+type MapFigure = number | 'no map' | 'no tile';
+
 interface AppRun {
   start: number;
-  map: number | 'no map' | 'no tile';
+  map: MapFigure;
+  points: MapFigure;
 }
 
 async function appRun(browser: Browser, origin: string, scripts?: Buffer[]): Promise<AppRun> {
@@ -137,28 +147,40 @@ async function appRun(browser: Browser, origin: string, scripts?: Buffer[]): Pro
       page.off('response', collect);
       scripts.push(...(await Promise.all(bodies)));
     }
-    return { start, map: await mapRun(page) };
+    return { start, ...(await mapRun(page)) };
   } finally {
     await page.context().close();
   }
 }
 
-async function mapRun(page: Page): Promise<AppRun['map']> {
+async function mapRun(page: Page): Promise<Pick<AppRun, 'map' | 'points'>> {
   const shownAt = await page.evaluate(() => {
     const at = performance.now();
     window.tralvoTestKit!.changePage('map');
     return at;
   });
-  try {
-    return (await pageTime(page, tileLoaded, MAP_TIMEOUT_MS)) - shownAt;
-  } catch (error) {
-    if (!(error instanceof errors.TimeoutError)) throw error;
-    const hasMap = await page.evaluate(
-      () =>
-        !!document.querySelector('#map_canvas.leaflet-container, #map_canvas .leaflet-container'),
-    );
-    return hasMap ? 'no tile' : 'no map';
-  }
+  const since = async (loaded: () => number | null): Promise<MapFigure> => {
+    try {
+      return (await pageTime(page, loaded, MAP_TIMEOUT_MS)) - shownAt;
+    } catch (error) {
+      if (!(error instanceof errors.TimeoutError)) throw error;
+      const hasMap = await page.evaluate(
+        () =>
+          !!document.querySelector('#map_canvas.leaflet-container, #map_canvas .leaflet-container'),
+      );
+      return hasMap ? 'no tile' : 'no map';
+    }
+  };
+  // Watched side by side, so that whichever comes first is timed when it comes.
+  const [map, points] = await Promise.all([since(tileLoaded), since(pointTileLoaded)]);
+  return { map, points };
+}
+
+/** A figure line, or why there is none. */
+function mapFigure(name: string, values: number[], missing: MapFigure | undefined): string {
+  if (missing === 'no map') return `${name}: n/a (no map)`;
+  if (missing) return `${name}: n/a (no tile within ${MAP_TIMEOUT_MS / 1000} s)`;
+  return figure(name, values);
 }
 
 async function floorRun(browser: Browser, origin: string, html: string): Promise<number> {
@@ -198,15 +220,19 @@ async function main(): Promise<void> {
     const starts: number[] = [];
     const floors: number[] = [];
     const maps: number[] = [];
-    let mapMissing: 'no map' | 'no tile' | undefined;
+    const pointMaps: number[] = [];
+    let mapMissing: MapFigure | undefined;
+    let pointsMissing: MapFigure | undefined;
     const scripts: Buffer[] = [];
     for (let run = 0; run < RUNS; run++) {
       // Alternating keeps a slow spell of the machine from landing on one side only.
       floors.push(await floorRun(browser, origin, html));
-      const { start, map } = await appRun(browser, origin, run === 0 ? scripts : undefined);
+      const { start, map, points } = await appRun(browser, origin, run === 0 ? scripts : undefined);
       starts.push(start);
       if (typeof map === 'number') maps.push(map);
       else mapMissing ??= map;
+      if (typeof points === 'number') pointMaps.push(points);
+      else pointsMissing ??= points;
     }
 
     console.log(
@@ -216,9 +242,13 @@ async function main(): Promise<void> {
     console.log(figure('start', starts));
     console.log(figure('floor', floors));
     console.log(`ratio start/floor: ${(median(starts) / median(floors)).toFixed(1)}`);
-    if (mapMissing === 'no map') console.log('map tiles: n/a (no map)');
-    else if (mapMissing) console.log(`map tiles: n/a (no tile within ${MAP_TIMEOUT_MS / 1000} s)`);
-    else console.log(figure('map tiles', maps));
+    console.log(mapFigure('map tiles', maps, mapMissing));
+    console.log(mapFigure('point overlay', pointMaps, pointsMissing));
+    if (!mapMissing && !pointsMissing) {
+      console.log(
+        `ratio point overlay/map tiles: ${(median(pointMaps) / median(maps)).toFixed(1)}`,
+      );
+    }
     const gzipBytes = scripts.reduce((sum, body) => sum + gzipSync(body).length, 0);
     const rawBytes = scripts.reduce((sum, body) => sum + body.length, 0);
     console.log(

@@ -23,6 +23,7 @@ import { StandinState, testIdHeader } from './state.js';
 import { tilesHandler } from './tiles.js';
 import { createRoute, type RouteHandler, type StandinEnv } from './switches.js';
 import { requireBearer, tokenHandler } from './token.js';
+import { wmsPoiPath, wmsPoiRoute } from './wms.js';
 import { projectFile } from './paths.js';
 
 export interface StandinOptions {
@@ -54,6 +55,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
         'If-Modified-Since',
         'If-None-Match',
         'collection',
+        'MAX_BBOX',
         testIdHeader,
       ],
       exposeHeaders: ['ETag', 'Last-Modified', 'ServerStart', 'ServerEnd', 'Date'],
@@ -83,6 +85,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     route('reverse-geocode', reverseGeocodeHandler),
   );
   app.get('/maptiles', route('maptiles', tilesHandler));
+  app.get(wmsPoiPath, wmsPoiRoute(state, route));
 
   if (options.staticRoot) app.use(serveStatic({ root: options.staticRoot, index: 'index.html' }));
 

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import { jsonError, tryParseJson } from './http.js';
 import { testIdOf, type StandinState } from './state.js';
 import { parseSwitch } from './switches.js';
+import { bumpWmsEtag } from './wms.js';
 
 /** The routes tests use to read and change their own state; all act on the caller's test id. */
 export function controlRoutes(state: StandinState): Hono {
@@ -40,6 +41,9 @@ export function controlRoutes(state: StandinState): Hono {
     testOf(c).crashReports.length = 0;
     return c.body(null, 204);
   });
+
+  // A change of the points the caller's probes see: every ETag they get from now on is new.
+  control.post('/wms/etag', (c) => c.json({ generation: bumpWmsEtag(testOf(c)) }));
 
   control.delete('/state', (c) => {
     state.reset(testIdOf(c));

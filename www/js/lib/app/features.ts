@@ -14,6 +14,7 @@ import type { LbsService } from '../services/lbsservice';
 import type { PoiService } from '../services/poiservice';
 import type { RoutingService } from '../services/routingservice';
 import type { WmsService } from '../services/wmsservice';
+import type { GeojsonOverlay } from './wms';
 
 export interface MapFeatures {
   map: LeafletMap | null;
@@ -54,11 +55,11 @@ export interface WmsFeatures {
   /** Whether the net overlay is to be loaded. */
   loadNet: boolean;
   /** The GeoJSON overlays by key; none while WMS is off. */
-  geojsonLayers: Record<string, unknown> | null;
+  geojsonLayers: Map<string, GeojsonOverlay> | null;
   initWms(service: WmsService): void;
   addWmsLayerControl(): void;
   /** Shows the chosen point layers; with `store` also keeps the choice. */
-  activateWmsPoiLayer(layers?: string[], store?: boolean): void;
+  activateWmsPoiLayer(store?: boolean): void;
   initWmsPreferences(): void;
   hideWmsPoiLayer(): void;
   showWmsPoiLayer(): void;

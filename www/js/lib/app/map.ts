@@ -347,7 +347,7 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
         }, 0);
       }
       this.mapViewZoom = map.getZoom();
-      if (this.geojsonLayers) this.showGeojsonLayer();
+      this.geojsonLayers?.forEach((overlay) => overlay.show(this.mapViewZoom));
       if (
         this.watchGPS &&
         this.currentLocation?.x !== undefined &&
