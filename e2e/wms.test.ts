@@ -145,9 +145,7 @@ test('at zoom 13 the points are aggregated and no probe goes out; at 14 it runs'
   expect(await probes(page)).toHaveLength(1);
 });
 
-test('a stored choice without car sharing is restored at the next start', async ({ page }) => {
-  await page.goto('/');
-  await page.waitForFunction(() => !!window.app?.ajaxService);
+test('a stored choice without car sharing is restored at the start', async ({ page }) => {
   const points = [
     'scootersharing',
     'bikesharing',
@@ -158,12 +156,13 @@ test('a stored choice without car sharing is restored at the next start', async 
     'publictransportstation',
     'coachstation',
   ];
-  await page.evaluate((chosen) => {
+  // Seeded before the app runs: a running app writes its own record on the way out of a page.
+  await page.addInitScript((chosen) => {
     const record = { points: chosen, nets: [], geojson: [], watchGPS: false };
     localStorage.setItem('Tralvo.storedPeferences', JSON.stringify(record));
   }, points);
-  await page.request.delete('/__standin/log');
-  await page.reload();
+  await page.goto('/');
+  await page.waitForFunction(() => !!window.app?.ajaxService);
   await showMap(page);
   const layers = new Set((await getMaps(page)).map((e) => e.query.LAYERS));
   expect([...layers]).toEqual([THIRTEEN_NAMES.slice(2).join(',')]);
