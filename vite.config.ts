@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
+import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.js';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -25,6 +26,7 @@ export default defineConfig(({ mode }) => {
     root: 'www',
     // The mode files (.env.standin) sit at the project root, beside package.json.
     envDir: '..',
+    plugins: [contentSecurityPolicyPlugin()],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

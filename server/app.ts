@@ -3,6 +3,7 @@ import { serveStatic } from '@hono/node-server/serve-static';
 import { Hono } from 'hono';
 import { cors } from 'hono/cors';
 import { controlRoutes } from './control.js';
+import { contentSecurityPolicy } from './content-security-policy.js';
 import {
   androidVersionPath,
   configurationsHandler,
@@ -62,6 +63,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     }),
   );
   app.use(requestLog(state, options.staticRoot));
+  app.use(contentSecurityPolicy());
   app.use(serverTimes());
   app.route(controlPrefix, controlRoutes(state));
 

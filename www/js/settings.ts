@@ -36,7 +36,19 @@ function present(value: string | undefined): string | undefined {
   return trimmed ? trimmed : undefined;
 }
 
-export function readBuildSettings(env: ImportMetaEnv = import.meta.env): BuildSettings {
+/** The build's variables that the settings come from (Vite's `import.meta.env`, or a mode file's). */
+export type BuildEnv = Pick<
+  ImportMetaEnv,
+  | 'VITE_DOMAIN'
+  | 'VITE_SSO_TOKEN_URL'
+  | 'VITE_SSO_CLIENT_SECRET'
+  | 'VITE_SENTRY_URL'
+  | 'VITE_SENTRY_TUNNEL'
+  | 'VITE_STANDIN'
+>;
+
+// Outside Vite (the build's own plugins, the stand-in) there is no import.meta.env.
+export function readBuildSettings(env: BuildEnv = import.meta.env ?? {}): BuildSettings {
   const sentryUrl = present(env.VITE_SENTRY_URL);
   const sentryTunnel = present(env.VITE_SENTRY_TUNNEL);
   return {
