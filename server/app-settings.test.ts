@@ -43,23 +43,3 @@ describe('app settings', () => {
     expect(answer.status).toBe(404);
   });
 });
-
-describe('reverse geocoding', () => {
-  test.each([
-    ['52.517', '13.389', ['Lindenweg 7']],
-    ['52.9', '13.9', []],
-  ])('at %s, %s answers %j', async (lat, lng, names) => {
-    const answer = await standin.app.request(`/geocoding/reverse?lang=de&lat=${lat}&lng=${lng}`, {
-      headers: { Authorization: await bearer() },
-    });
-    const list = (await answer.json()) as { name: string }[];
-    expect(list.map((record) => record.name)).toEqual(names);
-  });
-
-  test('refuses a request without a position', async () => {
-    const answer = await standin.app.request('/geocoding/reverse?lang=de&lat=&lng=x', {
-      headers: { Authorization: await bearer() },
-    });
-    expect(answer.status).toBe(400);
-  });
-});

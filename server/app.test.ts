@@ -3,31 +3,65 @@ import { mkdtempSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
-import { createStandinApp } from './app.js';
+import { createStandinApp, maxBodyBytes } from './app.js';
 import { readStandinSettings } from './settings.js';
-import type { LogEntry } from './state.js';
+import { maxCrashReports, maxLogEntries, maxLoggedBody, type LogEntry } from './state.js';
 import { clientAuthorization, newStandin, settings } from './test-support.js';
 
 describe('CORS', () => {
-  test('a preflight from any origin is answered with credentials and the app headers', async () => {
-    const response = await newStandin().app.request(settings.tokenPath, {
+  function preflight(path: string, origin: string) {
+    return newStandin().app.request(path, {
       method: 'OPTIONS',
       headers: {
-        Origin: 'http://localhost:5173',
+        Origin: origin,
         'Access-Control-Request-Method': 'POST',
         'Access-Control-Request-Headers': 'authorization,x-test-id',
       },
     });
-    expect(response.status).toBe(204);
-    expect(response.headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:5173');
-    expect(response.headers.get('Access-Control-Allow-Credentials')).toBe('true');
-    const allowed = response.headers.get('Access-Control-Allow-Headers')?.split(',') ?? [];
-    expect(allowed).toEqual(
-      expect.arrayContaining(['Authorization', 'If-None-Match', 'X-Test-Id']),
-    );
+  }
+
+  test.each(['http://localhost:5173', 'http://127.0.0.1:8080', 'http://[::1]:3000'])(
+    'a preflight from the loopback origin %s is answered with credentials and the app headers',
+    async (origin) => {
+      const response = await preflight(settings.tokenPath, origin);
+      expect(response.status).toBe(204);
+      expect(response.headers.get('Access-Control-Allow-Origin')).toBe(origin);
+      expect(response.headers.get('Access-Control-Allow-Credentials')).toBe('true');
+      const allowed = response.headers.get('Access-Control-Allow-Headers')?.split(',') ?? [];
+      expect(allowed).toEqual(
+        expect.arrayContaining(['Authorization', 'If-None-Match', 'X-Test-Id']),
+      );
+    },
+  );
+
+  test.each([
+    'https://evil.example',
+    'http://localhost.evil.example',
+    'http://127.0.0.1.evil.example',
+    'null',
+    'file://',
+  ])('the origin %s is not allowed', async (origin) => {
+    const response = await preflight(settings.tokenPath, origin);
+    expect(response.headers.get('Access-Control-Allow-Origin')).toBeNull();
   });
 
-  test('an answer exposes the time stamp headers to the page', async () => {
+  test.each([
+    ['GET', '/__standin/log'],
+    ['OPTIONS', '/__standin/log'],
+    ['OPTIONS', '/__standin/switches/token'],
+  ])('%s %s carries no CORS headers, even for a loopback origin', async (method, path) => {
+    const response = await newStandin().app.request(path, {
+      method,
+      headers: {
+        Origin: 'http://localhost:5173',
+        'Access-Control-Request-Method': 'PUT',
+      },
+    });
+    const cors = [...response.headers.keys()].filter((name) => name.startsWith('access-control-'));
+    expect(cors).toEqual([]);
+  });
+
+  test('an answer exposes the time stamp headers and Location to the page', async () => {
     const response = await newStandin().app.request(settings.tokenPath, {
       method: 'POST',
       headers: { Origin: 'http://localhost:5173', Authorization: clientAuthorization },
@@ -35,8 +69,123 @@ describe('CORS', () => {
     });
     expect(response.headers.get('Access-Control-Allow-Origin')).toBe('http://localhost:5173');
     expect(response.headers.get('Access-Control-Expose-Headers')?.split(',')).toEqual(
-      expect.arrayContaining(['ETag', 'Last-Modified', 'ServerStart', 'ServerEnd']),
+      expect.arrayContaining(['ETag', 'Last-Modified', 'Location', 'ServerStart', 'ServerEnd']),
     );
+  });
+});
+
+describe('the bearer check', () => {
+  // Routes the app calls without its request service: the token, the crash tunnel, the tiles.
+  const open = new Set([`POST ${settings.tokenPath}`, `POST ${settings.sentryTunnelPath}`]);
+  open.add('GET /maptiles');
+  // GetMap images are plain image requests; the GetETag probe on the same path has its own test.
+  open.add('GET /wms/cache');
+
+  /** Every backend route of the stand-in, as "METHOD path" with parameters filled in. */
+  function backendRoutes(): string[] {
+    const routes = newStandin()
+      .app.routes.filter((route) => route.method !== 'ALL' && !route.path.startsWith('/__standin'))
+      .map((route) => `${route.method} ${route.path.replace(/:\w+/g, 'someone')}`);
+    return [...new Set(routes)].filter((route) => !open.has(route));
+  }
+
+  test('covers the routes the app calls through its request service', () => {
+    expect(backendRoutes()).toEqual(
+      expect.arrayContaining([
+        'GET /app-settings/appimages',
+        'GET /app-settings/configurations/someone',
+        'GET /app-settings/layers',
+        'GET /geocoding/reverse',
+        'POST /sso/hash-token',
+      ]),
+    );
+  });
+
+  test.each(backendRoutes())('%s without a bearer token answers 401', async (route) => {
+    const [method, path] = route.split(' ') as [string, string];
+    const response = await newStandin().app.request(path, { method });
+    expect(response.status).toBe(401);
+    expect(await response.json()).toEqual({ error: 'invalid_token' });
+  });
+});
+
+describe('request limits', () => {
+  test.each([
+    ['a NUL byte', '/%00'],
+    ['a NUL byte inside a name', '/assets/main.js%00.html'],
+    ['a NUL byte after a route', '/geocoding/reverse%00'],
+  ])('a path with %s is refused with 400, with or without the app files', async (_, path) => {
+    const root = mkdtempSync(join(tmpdir(), 'standin-nul-'));
+    writeFileSync(join(root, 'index.html'), '<!doctype html>');
+    try {
+      for (const standin of [newStandin(root), newStandin()]) {
+        const response = await standin.app.request(path);
+        expect(response.status).toBe(400);
+        expect(await response.json()).toMatchObject({ error: 'invalid_request' });
+      }
+    } finally {
+      rmSync(root, { recursive: true, force: true });
+    }
+  });
+
+  const tooBig = 'x'.repeat(maxBodyBytes + 1);
+  test.each([
+    [
+      'with its length',
+      () => ({ body: tooBig, headers: { 'Content-Length': `${tooBig.length}` } }),
+    ],
+    [
+      'streamed',
+      () => ({
+        body: new Blob([tooBig]).stream(),
+        duplex: 'half',
+      }),
+    ],
+  ])('a body over the limit sent %s is refused with 413 and not logged', async (_, init) => {
+    const { app } = newStandin();
+    const response = await app.request(settings.tokenPath, {
+      method: 'POST',
+      ...(init() as RequestInit),
+    });
+    expect(response.status).toBe(413);
+    expect(await response.json()).toEqual({ error: 'payload_too_large', maxBytes: maxBodyBytes });
+    expect(await (await app.request('/__standin/log')).json()).toEqual([]);
+  });
+
+  test('a body at the limit is taken', async () => {
+    const { app } = newStandin();
+    const body = 'x'.repeat(maxBodyBytes);
+    expect((await app.request('/anything', { method: 'POST', body })).status).toBe(404);
+    const [entry] = (await (await app.request('/__standin/log')).json()) as LogEntry[];
+    expect(entry?.bodyLength).toBe(maxBodyBytes);
+  });
+
+  test('the log keeps the latest requests and cuts long bodies', async () => {
+    const { app } = newStandin();
+    for (let i = 0; i <= maxLogEntries; i++) await app.request(`/r${i}`);
+    const long = 'y'.repeat(maxLoggedBody + 10);
+    await app.request('/long', { method: 'POST', body: long });
+    const log = (await (await app.request('/__standin/log')).json()) as LogEntry[];
+    expect(log).toHaveLength(maxLogEntries);
+    expect(log[0]?.path).toBe('/r2');
+    expect(log.at(-1)).toMatchObject({ path: '/long', bodyLength: long.length });
+    expect(log.at(-1)?.body).toBe(long.slice(0, maxLoggedBody));
+    expect(log.at(-2)).not.toHaveProperty('bodyLength');
+  });
+
+  test('the crash reports keep the latest envelopes', async () => {
+    const { app } = newStandin();
+    for (let i = 0; i <= maxCrashReports; i++) {
+      await app.request(settings.sentryTunnelPath, {
+        method: 'POST',
+        body: `${JSON.stringify({ event_id: `e${i}` })}\n`,
+      });
+    }
+    const reports = (await (await app.request('/__standin/crash-reports')).json()) as {
+      header: { event_id: string };
+    }[];
+    expect(reports).toHaveLength(maxCrashReports);
+    expect(reports[0]?.header.event_id).toBe('e1');
   });
 });
 

@@ -1,6 +1,7 @@
 import { readFile } from 'node:fs/promises';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono } from 'hono';
+import { Hono, type MiddlewareHandler } from 'hono';
+import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { controlRoutes } from './control.js';
 import { contentSecurityPolicy } from './content-security-policy.js';
@@ -17,7 +18,7 @@ import { crashReportHandler } from './crash-reports.js';
 import { reverseGeocodeHandler, reverseGeocodePath } from './geocoding.js';
 import { hashTokenHandler, hashTokenPath } from './hash-token.js';
 import { jsonError } from './http.js';
-import { controlPrefix, requestLog } from './log.js';
+import { controlPrefix, isControlPath, requestLog } from './log.js';
 import { serverTimes } from './server-time.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
 import { StandinState, testIdHeader } from './state.js';
@@ -45,21 +46,12 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   const route = createRoute(state);
   const app = new Hono<StandinEnv>();
 
+  app.use(backendCors());
+  app.use(refuseNulPaths());
   app.use(
-    cors({
-      origin: (origin) => origin || null,
-      credentials: true,
-      allowHeaders: [
-        'Authorization',
-        'Content-Type',
-        'Accept-Language',
-        'If-Modified-Since',
-        'If-None-Match',
-        'collection',
-        'MAX_BBOX',
-        testIdHeader,
-      ],
-      exposeHeaders: ['ETag', 'Last-Modified', 'ServerStart', 'ServerEnd', 'Date'],
+    bodyLimit({
+      maxSize: maxBodyBytes,
+      onError: (c) => jsonError(c, 413, 'payload_too_large', { maxBytes: maxBodyBytes }),
     }),
   );
   app.use(requestLog(state, options.staticRoot));
@@ -97,6 +89,58 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     return jsonError(c, 500, 'internal_error');
   });
   return { app, state };
+}
+
+/** The largest request body taken; the app's biggest, a crash report, stays far below it. */
+export const maxBodyBytes = 1024 * 1024;
+
+/**
+ * CORS for a page served from another loopback origin (a dev server on another port): only
+ * loopback origins are allowed, and the control routes, whose log holds credentials and tokens,
+ * get no CORS at all.
+ */
+function backendCors(): MiddlewareHandler {
+  const handler = cors({
+    origin: (origin) => (isLoopbackOrigin(origin) ? origin : null),
+    credentials: true,
+    allowHeaders: [
+      'Authorization',
+      'Content-Type',
+      'Accept-Language',
+      'If-Modified-Since',
+      'If-None-Match',
+      'collection',
+      'MAX_BBOX',
+      testIdHeader,
+    ],
+    exposeHeaders: ['ETag', 'Last-Modified', 'Location', 'ServerStart', 'ServerEnd', 'Date'],
+  });
+  return (c, next) => (isControlPath(c.req.path) ? next() : handler(c, next));
+}
+
+/** An origin of this machine: http(s) on localhost, 127.0.0.0/8 or [::1]. */
+export function isLoopbackOrigin(origin: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(origin);
+  } catch {
+    return false;
+  }
+  if ((url.protocol !== 'http:' && url.protocol !== 'https:') || url.origin !== origin) {
+    return false;
+  }
+  const host = url.hostname;
+  return host === 'localhost' || host === '[::1]' || /^127(\.\d{1,3}){3}$/.test(host);
+}
+
+/** A NUL byte is no file name and no route: refused before anything touches the file system. */
+function refuseNulPaths(): MiddlewareHandler {
+  return async (c, next) => {
+    if (c.req.path.includes('\0')) {
+      return jsonError(c, 400, 'invalid_request', { detail: 'the path holds a NUL byte' });
+    }
+    await next();
+  };
 }
 
 /** Where the stand-in serves the icon catalogue; the per-user overlay names it as `appImagesUrl`. */

@@ -13,7 +13,7 @@ export function crashReportHandler(state: StandinState): RouteHandler {
       if (!(error instanceof EnvelopeError)) throw error;
       return jsonError(c, 400, 'invalid_envelope', { message: error.message });
     }
-    state.forTest(testIdOf(c)).crashReports.push(envelope);
+    state.forTest(testIdOf(c)).keepCrashReport(envelope);
     return c.json({});
   };
 }

@@ -6,9 +6,22 @@ import type { RouteHandler } from './switches.js';
 
 export const reverseGeocodePath = '/geocoding/reverse';
 
+/** A fixture address: a German record, with its texts in other languages where they differ. */
+interface AddressFixture extends GeocodeRecord {
+  location: { type: 'Point'; coordinates: [number, number] };
+  translations?: { [lang: string]: Pick<GeocodeRecord, 'name' | 'description'> };
+}
+
 const addresses = JSON.parse(
   readFileSync(projectFile('server/fixtures/addresses.json'), 'utf8'),
-) as GeocodeRecord[];
+) as AddressFixture[];
+
+/** The record as the backend answers it in `lang`; German where the fixture has no other text. */
+function inLanguage(fixture: AddressFixture, lang: string | undefined): GeocodeRecord {
+  const { translations, ...record } = fixture;
+  const texts = lang !== undefined && translations && Object.hasOwn(translations, lang);
+  return texts ? { ...record, ...translations[lang] } : record;
+}
 
 /** Addresses count as found within this distance of the asked point. */
 const REACH_M = 500;
@@ -21,7 +34,7 @@ function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): numb
   return 6378100 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
 }
 
-/** The fixture addresses near the point, nearest first; an empty list away from them. */
+/** The fixture addresses near the point, nearest first, in the asked `lang`; an empty list away from them. */
 export const reverseGeocodeHandler: RouteHandler = (c) => {
   const lat = Number(c.req.query('lat'));
   const lng = Number(c.req.query('lng'));
@@ -33,13 +46,14 @@ export const reverseGeocodeHandler: RouteHandler = (c) => {
   ) {
     return jsonError(c, 400, 'invalid_request', { detail: 'lat and lng are required numbers' });
   }
+  const lang = c.req.query('lang');
   const near = addresses
-    .map((record) => {
-      const [x, y] = record.location!.coordinates;
-      return { record, distance: distanceM(lat, lng, y, x) };
+    .map((fixture) => {
+      const [x, y] = fixture.location.coordinates;
+      return { fixture, distance: distanceM(lat, lng, y, x) };
     })
     .filter((entry) => entry.distance <= REACH_M)
     .sort((a, b) => a.distance - b.distance)
-    .map((entry) => entry.record);
+    .map((entry) => inLanguage(entry.fixture, lang));
   return c.json(near);
 };

@@ -12,7 +12,7 @@ export function requestLog(state: StandinState, staticRoot?: string): Middleware
     const isStatic = staticRoot !== undefined && isStaticFile(staticRoot, method, path);
     if (!isControlPath(path) && !isStatic) {
       const body = await c.req.text();
-      state.forTest(testIdOf(c)).log.push({
+      state.forTest(testIdOf(c)).record({
         time: Date.now(),
         method,
         path,
@@ -25,7 +25,7 @@ export function requestLog(state: StandinState, staticRoot?: string): Middleware
   };
 }
 
-function isControlPath(path: string): boolean {
+export function isControlPath(path: string): boolean {
   return path === controlPrefix || path.startsWith(`${controlPrefix}/`);
 }
 

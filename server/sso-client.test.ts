@@ -1,6 +1,7 @@
 // @vitest-environment happy-dom
 // The app's single-sign-on client and request service against a running stand-in process.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { get } from 'node:http';
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { Config, type TralvoConfig } from '../www/js/config.js';
 import type { TokenRecord } from '../www/js/lib/model/records.js';
@@ -47,6 +48,19 @@ afterAll(() => {
   standin?.kill('SIGTERM');
 });
 
+/** The test's request log, read outside the page: the control routes allow no cross-origin reads. */
+function readLog(): Promise<unknown> {
+  return new Promise((resolve, reject) => {
+    const req = get(`${base}/__standin/log`, { headers: { 'X-Test-Id': testId } }, (res) => {
+      let text = '';
+      res.setEncoding('utf8');
+      res.on('data', (chunk: string) => (text += chunk));
+      res.on('end', () => resolve(JSON.parse(text)));
+    });
+    req.on('error', reject);
+  });
+}
+
 describe('against the stand-in', () => {
   it('gets a token, refreshes it, and sends an authorised request', async () => {
     const userService = new UserService(config);
@@ -82,12 +96,7 @@ describe('against the stand-in', () => {
       ),
     );
     expect(Array.isArray(list)).toBe(true);
-    const log = (await (
-      await fetch(`${base}/__standin/log`, { headers: { 'X-Test-Id': testId } })
-    ).json()) as {
-      path: string;
-      headers: Record<string, string>;
-    }[];
+    const log = (await readLog()) as { path: string; headers: Record<string, string> }[];
     const sent = log.find((entry) => entry.path === '/app-settings/appimages');
     expect(sent?.headers.authorization).toBe(`Bearer ${first.access_token}`);
     expect(sent?.headers['accept-language']).toBe('en');

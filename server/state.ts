@@ -14,8 +14,10 @@ export interface LogEntry {
   query: Record<string, string>;
   /** Every request header, names in lower case. */
   headers: Record<string, string>;
-  /** The raw body text ('' when there is none). */
+  /** The raw body text ('' when there is none), cut after `maxLoggedBody`. */
   body: string;
+  /** The whole body's length, given only when the body was cut. */
+  bodyLength?: number;
 }
 
 /** A failure switch on one named route. */
@@ -28,11 +30,31 @@ export interface Switch {
   times?: number;
 }
 
+/** How many log entries and crash reports a test keeps; older ones are dropped first. */
+export const maxLogEntries = 500;
+export const maxCrashReports = 100;
+/** How much of a body the log keeps, in UTF-16 units. */
+export const maxLoggedBody = 64 * 1024;
+
 /** What one test can see and change. */
 export class TestState {
   readonly log: LogEntry[] = [];
   readonly switches = new Map<string, Switch>();
   readonly crashReports: Envelope[] = [];
+
+  /** Logs a request, keeping the log and each body bounded. */
+  record(entry: LogEntry): void {
+    const { body } = entry;
+    const logged: LogEntry =
+      body.length > maxLoggedBody
+        ? { ...entry, body: body.slice(0, maxLoggedBody), bodyLength: body.length }
+        : entry;
+    keepLast(this.log, logged, maxLogEntries);
+  }
+
+  keepCrashReport(envelope: Envelope): void {
+    keepLast(this.crashReports, envelope, maxCrashReports);
+  }
 
   /** Returns the route's switch for one request, using up one of its `times`. */
   takeSwitch(route: string): Switch | undefined {
@@ -71,6 +93,11 @@ export class TokenStore {
       for (const [token, expiresAt] of tokens) if (!isLive(expiresAt)) tokens.delete(token);
     }
   }
+}
+
+function keepLast<T>(list: T[], item: T, max: number): void {
+  list.push(item);
+  if (list.length > max) list.splice(0, list.length - max);
 }
 
 function isLive(expiresAt: number | undefined): boolean {

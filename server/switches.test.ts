@@ -55,6 +55,28 @@ describe('a failure switch on a route', () => {
     expect(settled?.status).toBe(503);
   });
 
+  test.each([
+    ['one beyond the timer limit', String(2 ** 31)],
+    ['one that JSON reads as infinite', '1e400'],
+  ])('a delayMs of %s waits as long as a timer can, not 0 ms', async (_, delay) => {
+    vi.useFakeTimers();
+    const standin = newStandin();
+    const put = await standin.app.request('/__standin/switches/token', {
+      method: 'PUT',
+      body: `{"delayMs":${delay},"status":503}`,
+    });
+    expect(await put.json()).toEqual({
+      route: 'token',
+      switch: { delayMs: 2 ** 31 - 1, status: 503 },
+    });
+    let settled: Response | undefined;
+    void requestToken(standin).then((response) => (settled = response));
+    await vi.advanceTimersByTimeAsync(24 * 24 * 3600_000);
+    expect(settled).toBeUndefined();
+    await vi.advanceTimersByTimeAsync(2 ** 31 - 1 - 24 * 24 * 3600_000);
+    expect(settled?.status).toBe(503);
+  });
+
   test('answer is merged over the token record, and its lifetime is the one enforced', async () => {
     vi.useFakeTimers({ toFake: ['Date'] });
     const standin = newStandin();

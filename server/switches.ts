@@ -62,8 +62,13 @@ export function parseSwitch(value: unknown): Switch | { problem: string } {
   if (times !== undefined && !(isInteger(times) && times >= 1)) {
     return { problem: 'times is an integer of at least 1' };
   }
-  return value as Switch;
+  const found = value as Switch;
+  // Node fires a longer timer at once; a longer delay waits as long as a timer can.
+  return delayMs !== undefined && delayMs > maxDelayMs ? { ...found, delayMs: maxDelayMs } : found;
 }
+
+/** The longest timer Node keeps, ms (about 24.8 days). */
+export const maxDelayMs = 2 ** 31 - 1;
 
 const switchKeys = new Set(['status', 'delayMs', 'malformed', 'answer', 'times']);
 

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import type { TokenRecord } from '../www/js/lib/model/records.js';
+import { createStandinApp } from './app.js';
 import { requireBearer } from './token.js';
 import { basic, clientAuthorization, newStandin, requestToken, settings } from './test-support.js';
 
@@ -38,8 +39,38 @@ describe('client authentication', () => {
   ])('%s is refused as invalid_client', async (_, headers: Record<string, string>) => {
     const response = await requestToken(newStandin(), undefined, headers);
     expect(response.status).toBe(401);
-    expect(response.headers.get('WWW-Authenticate')).toBe('Basic realm="standin"');
+    // A Basic challenge would raise the browser's login prompt over the app.
+    expect(response.headers.get('WWW-Authenticate')).toBeNull();
     expect(await response.json()).toEqual({ error: 'invalid_client' });
+  });
+
+  describe('Basic credentials are decoded strictly', () => {
+    // This secret's Base64 form has "+", "/" and padding.
+    const secret = 's>cr?t~';
+    const canonical = 'VHJhbHZvOnM+Y3I/dH4=';
+    const standin = () => createStandinApp({ settings: { ...settings, clientSecret: secret } });
+
+    test('the canonical form passes', async () => {
+      expect(Buffer.from(canonical, 'base64').toString()).toBe(`Tralvo:${secret}`);
+      const response = await requestToken(standin(), undefined, {
+        Authorization: `Basic ${canonical}`,
+      });
+      expect(response.status).toBe(200);
+    });
+
+    test.each([
+      ['trailing junk', `${canonical}@@@`],
+      ['no padding', canonical.slice(0, -1)],
+      ['the URL-safe alphabet', canonical.replace('+', '-').replace('/', '_')],
+      ['unused bits set', canonical.replace('dH4=', 'dH5=')],
+      ['an inner padding', `${canonical.slice(0, 4)}=${canonical.slice(5)}`],
+    ])('%s is refused as invalid_client', async (_, encoded) => {
+      const response = await requestToken(standin(), undefined, {
+        Authorization: `Basic ${encoded}`,
+      });
+      expect(response.status).toBe(401);
+      expect(await response.json()).toEqual({ error: 'invalid_client' });
+    });
   });
 
   test.each([

@@ -1,4 +1,4 @@
-import { randomUUID } from 'node:crypto';
+import { randomUUID, timingSafeEqual } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import type { MiddlewareHandler } from 'hono';
 import { isRecord, jsonError, parseFields } from './http.js';
@@ -21,8 +21,8 @@ const lifetimes = readLifetimes(projectFile('server/fixtures/token.json'));
  */
 export function tokenHandler(settings: StandinSettings, tokens: TokenStore): RouteHandler {
   return async (c) => {
+    // No WWW-Authenticate: Basic here, since it would raise the browser's own login prompt.
     if (!hasClientCredentials(c.req.header('authorization'), settings)) {
-      c.header('WWW-Authenticate', 'Basic realm="standin"');
       return jsonError(c, 401, 'invalid_client');
     }
     const fields = parseFields(await c.req.text());
@@ -53,9 +53,20 @@ export function requireBearer(state: StandinState): MiddlewareHandler {
 
 function hasClientCredentials(authorization: string | undefined, settings: StandinSettings) {
   const encoded = /^Basic\s+(\S+)\s*$/i.exec(authorization ?? '')?.[1];
-  if (encoded === undefined) return false;
-  const decoded = Buffer.from(encoded, 'base64').toString('utf8');
-  return decoded === `${settings.clientId}:${settings.clientSecret}`;
+  const decoded = encoded === undefined ? null : decodeBase64Strictly(encoded);
+  if (decoded === null) return false;
+  const expected = Buffer.from(`${settings.clientId}:${settings.clientSecret}`, 'utf8');
+  return decoded.length === expected.length && timingSafeEqual(decoded, expected);
+}
+
+/**
+ * Standard Base64 with its padding, nothing else: Node's decoder would also take the URL-safe
+ * alphabet, missing padding and trailing junk, so the text must encode back to itself.
+ */
+export function decodeBase64Strictly(text: string): Buffer | null {
+  if (text.length % 4 !== 0 || !/^[A-Za-z0-9+/]*={0,2}$/.test(text)) return null;
+  const bytes = Buffer.from(text, 'base64');
+  return bytes.toString('base64') === text ? bytes : null;
 }
 
 function newTokenRecord(): TokenRecord {

@@ -192,7 +192,71 @@ describe('token requests', () => {
     await firstToken(h);
     expect(h.jwt.getAuthorizationHeader(false, false)).toBe('Bearer access-1');
     expect(h.jwt.getAuthorizationHeader(true, true)).toBe('access-1');
-    expect(h.jwt.getAuthorizationHeader(true, false)).toMatch(/^[0-9a-f]{32}$/);
+    expect(h.jwt.getAuthorizationHeader(true, false)).toBe('2ec3023a6f47d9daf6e5b099f8ea7056');
+  });
+});
+
+describe('token answers', () => {
+  test.each([
+    ['without access_token', { expires_in: 300 }],
+    ['with a numeric access_token', { access_token: 5, expires_in: 300 }],
+    ['that is a list', [{ access_token: 'a' }]],
+    ['that is null', null],
+  ])('an answer %s is a failed token request', async (_case, body) => {
+    const h = harness((sent) => (sent.url === TOKEN_URL ? json(body) : json({})));
+    const debug = vi.spyOn(logger, 'debug');
+    const stored = vi.fn();
+    h.jwt.getToken(null, null, stored);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(stored).not.toHaveBeenCalled();
+    expect([h.jwt.ssoTokenData, h.jwt.jwtToken, h.jwt.refreshTokenTimer]).toEqual([
+      null,
+      null,
+      null,
+    ]);
+    expect(h.sent).toHaveLength(1);
+    expect(debug).toHaveBeenCalledWith(expect.stringMatching(/^Error getToken: parsererror /));
+  });
+
+  test.each([
+    ['no expires_in', { expires_in: undefined }],
+    ['a text expires_in', { expires_in: 'abc' }],
+    ['expires_in 0', { expires_in: 0 }],
+    ['a negative expires_in', { expires_in: -300 }],
+    ['a negative refresh_expires_in', { refresh_expires_in: -1 }],
+  ])('a token with %s refreshes after the 5 s floor, not at once', async (_case, life) => {
+    const h = harness((sent) =>
+      sent.url === TOKEN_URL ? tokenAnswer(life as Partial<TokenRecord>) : json({}),
+    );
+    await firstToken(h);
+    await vi.advanceTimersByTimeAsync(4_999);
+    expect(h.sent).toHaveLength(1);
+    await vi.advanceTimersByTimeAsync(15_001);
+    expect(h.sent).toHaveLength(5);
+  });
+
+  it('keeps a lifetime beyond the timer limit from refreshing at once', async () => {
+    const h = harness((sent) =>
+      sent.url === TOKEN_URL ? tokenAnswer({ expires_in: 1e7, refresh_expires_in: 1e7 }) : json({}),
+    );
+    await firstToken(h);
+    await vi.advanceTimersByTimeAsync(60_000);
+    expect(h.sent).toHaveLength(1);
+  });
+
+  it('keeps the stored token when a refresh answer holds no access token', async () => {
+    const h = harness((sent) =>
+      sent.url === TOKEN_URL && issued === 0 ? tokenAnswer() : json({ expires_in: 300 }),
+    );
+    const heard = vi.fn();
+    document.addEventListener(NEW_TOKEN_EVENT, heard);
+    await firstToken(h);
+    await vi.advanceTimersByTimeAsync(270_000);
+    document.removeEventListener(NEW_TOKEN_EVENT, heard);
+    expect(h.sent).toHaveLength(2);
+    expect(h.jwt.jwtToken?.access_token).toBe('access-1');
+    expect(h.jwt.ssoTokenData?.access_token).toBe('access-1');
+    expect(heard).not.toHaveBeenCalled();
   });
 });
 
@@ -248,13 +312,27 @@ describe('sending a request', () => {
     expect(h.sent[1].headers.has('Authorization')).toBe(false);
   });
 
-  it('sends the bearer token to same-origin backend paths when domain is empty', async () => {
+  test.each([
+    ['a backend path', '/app-settings/layers', true],
+    ['a page-relative path', 'app-settings/layers', true],
+    ['a full address on the page origin', `${location.origin}/a`, true],
+    ['a protocol-relative address', '//evil.example/x', false],
+    ['a backslash address the browser reads as another host', '/\\evil.example/x', false],
+    ['another host', 'https://evil.example/x', false],
+  ])('with domain empty, %s gets the bearer token: %s', async (_case, url, bearer) => {
     const h = harness(undefined, { domain: '' });
     await firstToken(h);
+    await send(h, url);
+    expect(h.sent[1].headers.get('Authorization')).toBe(bearer ? 'Bearer access-1' : null);
+  });
+
+  it('with a domain, sends no bearer token to a path on the page origin', async () => {
+    const h = harness();
+    await firstToken(h);
     await send(h, '/app-settings/layers');
-    await send(h, '//other.example/x');
-    expect(h.sent[1].headers.get('Authorization')).toBe('Bearer access-1');
-    expect(h.sent[2].headers.has('Authorization')).toBe(false);
+    await send(h, 'HTTPS://API.example.test:443/a');
+    expect(h.sent[1].headers.has('Authorization')).toBe(false);
+    expect(h.sent[2].headers.get('Authorization')).toBe('Bearer access-1');
   });
 });
 
@@ -300,28 +378,64 @@ describe('failures', () => {
     expect(h.host.errors).toEqual(['common.error-offline', 'common.error-offline']);
   });
 
-  it('ends a request whose token fails or is aborted, without sending it', async () => {
-    const pool = new RequestPool();
-    setDefaults({ beforeSend: (req) => pool.join(req) });
-    let answerToken: 'fail' | 'hang' = 'fail';
+  it('ends a request whose token fails through the global error, without sending it', async () => {
     const h = harness((sent) => {
       if (sent.url !== TOKEN_URL) return json({});
-      if (issued === 0) return tokenAnswer();
-      return answerToken === 'fail' ? new Response('{}', { status: 503 }) : 'hang';
+      return issued === 0 ? tokenAnswer() : new Response('{}', { status: 503 });
     });
+    const error = vi.spyOn(logger, 'error');
     await firstToken(h);
     vi.setSystemTime(T0 + 600_000);
     const failed = await send(h, 'https://api.example.test/a');
     expect(failed).toEqual({ outcome: 'error', status: 503, statusText: 'error' });
-
-    answerToken = 'hang';
-    const pending = send(h, 'https://api.example.test/b');
-    await vi.advanceTimersByTimeAsync(0);
-    expect(pool.size).toBe(1);
-    pool.abortAll();
-    expect((await pending).statusText).toBe('abort');
+    expect(error.mock.calls).toEqual([['503']]);
+    expect(h.host.hidden).toBe(1);
     expect(h.sent.filter((s) => s.url.startsWith('https://api.'))).toEqual([]);
-    expect(h.host.hidden).toBe(2);
-    pool.abortAll();
   });
+
+  test.each([
+    ['online', true],
+    ['offline', false],
+  ])(
+    'a cancel while %s ends a request waiting for its token through its own callbacks only',
+    async (_case, online) => {
+      const pool = new RequestPool();
+      setDefaults({ beforeSend: (req) => pool.join(req) });
+      const h = harness((sent) => {
+        if (sent.url !== TOKEN_URL) return json({});
+        return issued === 0 ? tokenAnswer() : 'hang';
+      });
+      const globalComplete = vi.fn();
+      const ajax = new AjaxService(
+        h.config,
+        { headers: {} },
+        null,
+        createGlobalError(h.host),
+        globalComplete,
+        createAjaxWrapper(h.config, h.jwt),
+        h.jwt,
+      );
+      const error = vi.spyOn(logger, 'error');
+      await firstToken(h);
+      vi.setSystemTime(T0 + 600_000);
+      vi.spyOn(navigator, 'onLine', 'get').mockReturnValue(online);
+      const ended: string[] = [];
+      ajax.ajax(
+        null,
+        { url: 'https://api.example.test/b' },
+        () => ended.push('success'),
+        (req, statusText) => ended.push(`error ${req.status} ${statusText}`),
+        (_req, statusText) => ended.push(`complete ${statusText}`),
+      );
+      await vi.advanceTimersByTimeAsync(0);
+      expect(pool.size).toBe(1);
+      pool.abortAll();
+      await vi.advanceTimersByTimeAsync(0);
+      expect(ended).toEqual(['error 0 abort', 'complete abort']);
+      expect(error).not.toHaveBeenCalled();
+      expect([h.host.errors, h.host.hidden]).toEqual([[], 0]);
+      expect(globalComplete).not.toHaveBeenCalled();
+      expect(h.sent.filter((s) => s.url.startsWith('https://api.'))).toEqual([]);
+    },
+  );
 });

@@ -51,14 +51,14 @@ export type GlobalCompleteCallback = (
 ) => void;
 
 /** A request that cannot be sent ends with this outcome instead. */
-export interface RequestFailure {
+export interface RequestErrorInfo {
   status: number;
   statusText: StatusText;
   errorText: string;
 }
 
 /** Decides when a request's sending steps run: at once, or after a new token. */
-export type AjaxWrapper = (send: () => void, fail: (failure: RequestFailure) => void) => void;
+export type AjaxWrapper = (send: () => void, fail: (failure: RequestErrorInfo) => void) => void;
 
 /** Where the bearer token comes from: the token holder's last stored token. */
 export interface TokenSource {
@@ -73,15 +73,25 @@ export interface AjaxDefaults {
 const TOKEN_MARGIN_MS = 10000;
 
 /**
- * The bearer token goes only to the backend: an address that a backend path made (under
- * `domain`, or a same-origin path when `domain` is empty). Package files and other hosts never
- * see it.
+ * The bearer token goes only to the backend: an address on the origin of `domain`, or on the
+ * page's own origin when `domain` is empty. The address is resolved as the browser will resolve
+ * it, so "//host" or "/\host" forms cannot carry it elsewhere.
  */
 export function isBackendAddress(config: TralvoConfig, url: string | undefined): boolean {
   if (!url) return false;
-  const domain = config.domain;
-  if (domain) return url.startsWith(`${domain}/`);
-  return url.startsWith('/') && !url.startsWith('//');
+  const backend = originOf(config.domain || location.href);
+  return backend !== null && originOf(url, location.href) === backend;
+}
+
+/** The origin of an address; null when it cannot be read or is opaque ("null"). */
+function originOf(url: string, base?: string): string | null {
+  let origin: string;
+  try {
+    origin = new URL(url, base).origin;
+  } catch {
+    return null;
+  }
+  return origin === 'null' ? null : origin;
 }
 
 function withoutAuthorization(headers: Headers | undefined): void {
@@ -176,11 +186,14 @@ export class AjaxService implements RequestService {
     request(merged);
   }
 
-  /** Ends a request whose token could not be had: it is not sent, but its callbacks run. */
+  /**
+   * Ends a request whose token could not be had: it is not sent, but its callbacks run. A cancel
+   * (status text "abort") is no failure to report: only the caller hears of it.
+   */
   private endUnsent<T>(
     context: unknown,
     options: HttpSettings<T>,
-    failure: RequestFailure,
+    failure: RequestErrorInfo,
     startTime: number,
     error: ErrorCallback | null | undefined,
     complete: CompleteCallback | null | undefined,
@@ -189,10 +202,11 @@ export class AjaxService implements RequestService {
     req.url = options.url ?? '';
     req.status = failure.status;
     req.statusText = failure.statusText;
-    this.globalError?.(req, failure.statusText, failure.errorText, context);
+    const cancelled = failure.statusText === 'abort';
+    if (!cancelled) this.globalError?.(req, failure.statusText, failure.errorText, context);
     error?.(req, failure.statusText, failure.errorText);
     complete?.(req, failure.statusText);
-    this.globalComplete?.(req, startTime, Date.now(), null, null);
+    if (!cancelled) this.globalComplete?.(req, startTime, Date.now(), null, null);
   }
 }
 

@@ -11,6 +11,8 @@ export const NEW_TOKEN_EVENT = 'NEW_TOKEN_EVENT';
 
 /** A lifetime of 30 s or less would give no positive delay; this keeps refreshes apart. */
 const MIN_REFRESH_DELAY = 5000;
+/** Timers fire at once beyond this many ms. */
+const MAX_TIMER_DELAY = 2 ** 31 - 1;
 
 interface RefreshTimer {
   first: ReturnType<typeof setTimeout> | null;
@@ -53,7 +55,7 @@ export class Jwt {
     this.stopRefreshTokenTimer();
     const token = this.ssoTokenData;
     if (!token) return;
-    const delay = Math.max(refreshPeriod(token) * 1000 - 30000, MIN_REFRESH_DELAY);
+    const delay = refreshDelay(token);
     const timer: RefreshTimer = { first: null, repeat: null };
     timer.first = setTimeout(() => {
       timer.first = null;
@@ -72,7 +74,7 @@ export class Jwt {
 
   private refreshToken(): void {
     const refresh = this.ssoTokenData?.refresh_token;
-    if (!refresh) return;
+    if (typeof refresh !== 'string' || refresh === '') return;
     this.userService.refreshToken(refresh, (token) => {
       this.ssoTokenData = token;
       this.ssoTokenLastRefresh = Date.now();
@@ -119,14 +121,23 @@ export class Jwt {
   /** True when the stored token expires within the margin (ms); false without one to renew. */
   isDue(marginMs: number, now = Date.now()): boolean {
     if (this.jwtTokenDate === null) return false;
-    const expiresIn = this.jwtToken?.expires_in ?? 0;
+    // A token without a readable lifetime is due at once.
+    const expiresIn = lifetime(this.jwtToken?.expires_in) ?? 0;
     return !(this.jwtTokenDate + expiresIn * 1000 - marginMs >= now);
   }
 }
 
-function refreshPeriod(token: TokenRecord): number {
-  const { expires_in, refresh_expires_in } = token;
-  return typeof refresh_expires_in === 'number' && refresh_expires_in < expires_in
-    ? refresh_expires_in
-    : expires_in;
+/** A lifetime in s as the answer gives it; null unless a positive finite number. */
+function lifetime(value: unknown): number | null {
+  return typeof value === 'number' && Number.isFinite(value) && value > 0 ? value : null;
+}
+
+/** The refresh cycle's delay in ms: the period less 30 s, kept between the floor and the timer limit. */
+function refreshDelay(token: TokenRecord): number {
+  const access = lifetime(token.expires_in);
+  if (access === null) return MIN_REFRESH_DELAY;
+  const refresh: unknown = token.refresh_expires_in;
+  const period = typeof refresh === 'number' && refresh < access ? lifetime(refresh) : access;
+  if (period === null) return MIN_REFRESH_DELAY;
+  return Math.min(Math.max(period * 1000 - 30000, MIN_REFRESH_DELAY), MAX_TIMER_DELAY);
 }

@@ -1,29 +1,44 @@
 /**
  * The app's logger. Debug lines are written only when the configuration it was built from had
- * `debug` set; error lines always, prefixed "ERROR ". Secrets inside a logged object (client
- * secrets, tokens, passwords) are written as "***", whoever logs them.
+ * `debug` set; error lines always, prefixed "ERROR ". Secrets inside a logged object or text (client
+ * secrets, tokens, passwords, credentials) are written as "***", whoever logs them.
  */
 
-const SECRET_KEYS = new Set([
-  'client_secret',
-  'secret',
-  'access_token',
-  'refresh_token',
-  'password',
-  'authorization',
-]);
+/** Member names whose values are secrets, in any case and inside longer names (id_token, clientSecret). */
+const SECRET_NAME = /token|secret|password|auth/i;
+
+/** `name=value` pairs with a secret's name, as in addresses and form bodies. */
+const SECRET_PAIR = /([\w.-]*(?:token|secret|password|auth)[\w.-]*=)[^&\s#"',;]+/gi;
+/** `"name":"value"` pairs with a secret's name, as in JSON text. */
+const SECRET_JSON_PAIR =
+  /("[\w.-]*(?:token|secret|password|auth)[\w.-]*"\s*:\s*")(?:[^"\\]|\\.)*"/gi;
+/** Credentials of an Authorization header value. */
+const CREDENTIALS = /\b(Bearer|Basic)\s+[\w~+/.=-]+/gi;
 
 const REDACTED = '***';
 
-/** JSON text of a record or list with its secrets masked; cycles are cut. */
+/** A text with the secrets it carries masked: secret pairs and header credentials. */
+export function redactedText(text: string): string {
+  return text
+    .replace(SECRET_PAIR, `$1${REDACTED}`)
+    .replace(SECRET_JSON_PAIR, `$1${REDACTED}"`)
+    .replace(CREDENTIALS, `$1 ${REDACTED}`);
+}
+
+/**
+ * JSON text of a record or list with its secrets masked. Only a true cycle is cut: a record
+ * reached twice on different branches is written both times.
+ */
 export function redactedJson(value: object): string {
-  const seen = new WeakSet<object>();
-  return JSON.stringify(value, function (key, item: unknown) {
-    if (key !== '' && SECRET_KEYS.has(key.toLowerCase()) && item != null) return REDACTED;
-    if (typeof item === 'object' && item !== null) {
-      if (seen.has(item)) return '[Circular]';
-      seen.add(item);
-    }
+  const ancestors: object[] = [];
+  return JSON.stringify(value, function (this: unknown, key, item: unknown) {
+    if (key !== '' && SECRET_NAME.test(key) && item != null) return REDACTED;
+    if (typeof item === 'string') return redactedText(item);
+    if (typeof item !== 'object' || item === null) return item;
+    // The members are walked depth first: drop the ancestors this holder is not below.
+    while (ancestors.length > 0 && ancestors[ancestors.length - 1] !== this) ancestors.pop();
+    if (ancestors.includes(item)) return '[Circular]';
+    ancestors.push(item);
     return item;
   });
 }
@@ -34,10 +49,10 @@ function format(message: unknown): string {
       return redactedJson(message);
     } catch {
       // Some values (BigInt members) cannot become JSON; their plain form holds no members.
-      return String(message);
+      return redactedText(String(message));
     }
   }
-  return String(message);
+  return redactedText(String(message));
 }
 
 export class Logger {

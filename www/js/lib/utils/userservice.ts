@@ -5,6 +5,7 @@
  */
 import type { TralvoConfig } from '../../config';
 import { request, type HttpRequest, type StatusText } from '../../platform/http';
+import { isPlainObject } from '../../platform/merge';
 import type { TokenRecord } from '../model/records';
 
 const TIMEOUT = 30000;
@@ -19,6 +20,24 @@ export function base64Utf8(text: string): string {
   return btoa(binary);
 }
 
+/** The answer as a token record, or null when it carries no access token to send. */
+export function readTokenRecord(data: unknown): TokenRecord | null {
+  if (!isPlainObject(data) || typeof data.access_token !== 'string') return null;
+  return data as TokenRecord;
+}
+
+/** A token answer without an access token ends like a failed token request. */
+function tokenSuccess(
+  callback: (token: TokenRecord) => void,
+  failed: FailureCallback,
+): (data: unknown, statusText: StatusText, req: HttpRequest) => void {
+  return (data, _statusText, req) => {
+    const token = readTokenRecord(data);
+    if (token) callback(token);
+    else failed(req, 'parsererror', 'the answer holds no access_token');
+  };
+}
+
 export class UserService {
   constructor(readonly config: TralvoConfig) {}
 
@@ -28,7 +47,11 @@ export class UserService {
   }
 
   getToken(callback: (token: TokenRecord) => void, failure?: FailureCallback): void {
-    request<TokenRecord>({
+    const failed: FailureCallback = (req, statusText, errorText) => {
+      logger.debug(`Error getToken: ${statusText} ${errorText}`);
+      failure?.(req, statusText, errorText);
+    };
+    request({
       method: 'POST',
       url: this.config.sso.tokenUrl,
       headers: { Authorization: this.basicAuthorization() },
@@ -36,11 +59,8 @@ export class UserService {
       data: { grant_type: this.config.sso.grant_type },
       dataType: 'json',
       timeout: TIMEOUT,
-      success: (data) => callback(data as TokenRecord),
-      error: (req, statusText, errorText) => {
-        logger.debug(`Error getToken: ${statusText} ${errorText}`);
-        failure?.(req, statusText, errorText);
-      },
+      success: tokenSuccess(callback, failed),
+      error: failed,
     });
   }
 
@@ -49,18 +69,19 @@ export class UserService {
     callback: (token: TokenRecord) => void,
     failure?: FailureCallback,
   ): void {
-    request<TokenRecord>({
+    const failed: FailureCallback = (req, statusText, errorText) => {
+      logger.debug(`Error refreshToken: ${statusText} ${errorText}`);
+      failure?.(req, statusText, errorText);
+    };
+    request({
       method: 'POST',
       url: this.config.sso.tokenUrl,
       headers: { Authorization: this.basicAuthorization() },
       data: { grant_type: this.config.sso.grant_type, refresh_token: refreshToken },
       dataType: 'json',
       timeout: TIMEOUT,
-      success: (data) => callback(data as TokenRecord),
-      error: (req, statusText, errorText) => {
-        logger.debug(`Error refreshToken: ${statusText} ${errorText}`);
-        failure?.(req, statusText, errorText);
-      },
+      success: tokenSuccess(callback, failed),
+      error: failed,
     });
   }
 

@@ -1,0 +1,82 @@
+// @vitest-environment node
+import { describe, expect, test } from 'vitest';
+import type { GeocodeRecord } from '../www/js/lib/services/geocodeservice.js';
+import { newStandin, putSwitch, requestToken } from './test-support.js';
+
+const standin = newStandin();
+
+async function reverse(query: string): Promise<Response> {
+  const token = (await (await requestToken(standin)).json()) as { access_token: string };
+  return standin.app.request(`/geocoding/reverse?${query}`, {
+    headers: { Authorization: `Bearer ${token.access_token}` },
+  });
+}
+
+async function records(query: string): Promise<GeocodeRecord[]> {
+  const answer = await reverse(query);
+  expect(answer.status).toBe(200);
+  return (await answer.json()) as GeocodeRecord[];
+}
+
+describe('reverse geocoding', () => {
+  test.each([
+    ['at a fixture address', 'lat=52.517&lng=13.389', ['Lindenweg 7']],
+    ['250 m from the station', 'lat=52.5273&lng=13.3695', ['Velmar Hauptbahnhof']],
+    ['away from every address', 'lat=52.9&lng=13.9', []],
+  ])('%s answers the addresses within 500 m', async (_, position, names) => {
+    const list = await records(`lang=de&${position}`);
+    expect(list.map((record) => record.name)).toEqual(names);
+  });
+
+  test('answers each record as the app reads it, without the fixture\u2019s translations', async () => {
+    const [record] = await records('lang=de&lat=52.517&lng=13.389');
+    expect(record).toEqual({
+      name: 'Lindenweg 7',
+      category: 'address',
+      description: 'Lindenweg 7, 10117 Velmar, Deutschland',
+      location: { type: 'Point', coordinates: [13.3889, 52.517] },
+      address: {
+        street: 'Lindenweg',
+        houseNo: '7',
+        postalCode: '10117',
+        city: 'Velmar',
+        countryCode: 'DE',
+      },
+    });
+  });
+
+  test.each([
+    ['de', 'Velmar Hauptbahnhof', 'Velmar Hauptbahnhof, Deutschland'],
+    ['en', 'Velmar Central Station', 'Velmar Central Station, Germany'],
+    ['el', 'Velmar Hauptbahnhof', 'Velmar Hauptbahnhof, Deutschland'],
+    ['__proto__', 'Velmar Hauptbahnhof', 'Velmar Hauptbahnhof, Deutschland'],
+  ])('with lang=%s names the station %s', async (lang, name, description) => {
+    const [record] = await records(`lang=${lang}&lat=52.5251&lng=13.3695`);
+    expect(record).toMatchObject({ name, description, address: { street: 'Europaplatz' } });
+  });
+
+  test('keeps the one text of an address that has no other language', async () => {
+    const [record] = await records('lang=en&lat=52.3989&lng=13.0645');
+    expect(record?.description).toBe('Am Seeufer 3, 14467 Kestland');
+  });
+
+  test.each([
+    ['no position', 'lang=de'],
+    ['an empty latitude', 'lang=de&lat=&lng=13.4'],
+    ['a longitude that is no number', 'lang=de&lat=52.5&lng=x'],
+    ['an infinite latitude', 'lang=de&lat=Infinity&lng=13.4'],
+  ])('refuses %s with a JSON 400', async (_, query) => {
+    const answer = await reverse(query);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toEqual({
+      error: 'invalid_request',
+      detail: 'lat and lng are required numbers',
+    });
+  });
+
+  test('is under the failure switches as "reverse-geocode"', async () => {
+    await putSwitch(standin, 'reverse-geocode', { status: 500, times: 1 });
+    expect((await reverse('lang=de&lat=52.517&lng=13.389')).status).toBe(500);
+    expect(await records('lang=de&lat=52.517&lng=13.389')).toHaveLength(1);
+  });
+});
