@@ -314,7 +314,7 @@ describe('sending a request', () => {
 
   test.each([
     ['a backend path', '/app-settings/layers', true],
-    ['a page-relative path', 'app-settings/layers', true],
+    ['a package file addressed from the page', 'js/lib/data/appimages.json', false],
     ['a full address on the page origin', `${location.origin}/a`, true],
     ['a protocol-relative address', '//evil.example/x', false],
     ['a backslash address the browser reads as another host', '/\\evil.example/x', false],

@@ -75,10 +75,13 @@ const TOKEN_MARGIN_MS = 10000;
 /**
  * The bearer token goes only to the backend: an address on the origin of `domain`, or on the
  * page's own origin when `domain` is empty. The address is resolved as the browser will resolve
- * it, so "//host" or "/\host" forms cannot carry it elsewhere.
+ * it, so "//host" or "/\host" forms cannot carry it elsewhere. Package files never see it.
  */
 export function isBackendAddress(config: TralvoConfig, url: string | undefined): boolean {
   if (!url) return false;
+  // Without a domain the backend shares the page's origin with the package files, which are
+  // addressed relative to the page: only a path from the root, or a full address, is the backend.
+  if (!config.domain && !url.startsWith('/') && !/^[a-z][a-z0-9+.-]*:/i.test(url)) return false;
   const backend = originOf(config.domain || location.href);
   return backend !== null && originOf(url, location.href) === backend;
 }
