@@ -85,3 +85,25 @@ test("on iOS the privacy screen's back button returns to the screen before", asy
   await expect(active).toHaveId('routing');
   expect(page.url()).toBe(address);
 });
+
+test('the in-app window cannot reach the app, and the app can still close it', async ({
+  page,
+  context,
+}) => {
+  await start(page);
+  const opening = context.waitForEvent('page');
+  await page.evaluate(() => {
+    const opened = window.tralvoTestHook!.bridge.browser.open(
+      '/img/svg-new/pin.svg',
+      'external-window',
+      'location=no',
+    );
+    opened?.on('exit', () => document.body.setAttribute('data-exited', 'yes'));
+    (window as unknown as { opened: typeof opened }).opened = opened;
+  });
+  const opened = await opening;
+  await opened.waitForLoadState();
+  expect(await opened.evaluate(() => window.opener === null)).toBe(true);
+  await page.evaluate(() => (window as unknown as { opened: { close(): void } }).opened.close());
+  await expect(page.locator('body')).toHaveAttribute('data-exited', 'yes');
+});
