@@ -25,10 +25,7 @@ function isSsoRequest(config: TralvoConfig, url: string): boolean {
   return base(url) === base(tokenUrl) || (!!hashTokenUrl && base(url) === base(hashTokenUrl));
 }
 
-export function requestErrorReport(
-  config: TralvoConfig,
-  failure: HttpFailure,
-): RequestErrorReport {
+export function requestErrorReport(config: TralvoConfig, failure: HttpFailure): RequestErrorReport {
   const { request: req, statusText, errorText } = failure;
   const sso = isSsoRequest(config, req.url);
   const report: RequestErrorReport = {
