@@ -30,11 +30,39 @@ export default tseslint.config(
         { name: 'XMLHttpRequest', message: 'Send requests through platform/http.' },
         { name: 'cordova', message: 'Use the phone bridge (platform/bridge).' },
       ],
+      // The same names reached through the global object under any of its names.
       'no-restricted-properties': [
         'error',
         { object: 'navigator', property: 'geolocation', message: 'Use the phone bridge.' },
-        { object: 'window', property: 'cordova', message: 'Use the phone bridge.' },
-        { object: 'window', property: 'fetch', message: 'Use platform/http.' },
+        ...['window', 'globalThis', 'self'].flatMap((object) => [
+          { object, property: 'fetch', message: 'Use platform/http.' },
+          { object, property: 'XMLHttpRequest', message: 'Use platform/http.' },
+          { object, property: 'cordova', message: 'Use the phone bridge.' },
+        ]),
+      ],
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[property.name='geolocation'][object.type='MemberExpression'][object.property.name='navigator']",
+          message: 'Use the phone bridge.',
+        },
+        {
+          // The global object behind one or two type casts, as in `(globalThis as Shell).cordova`.
+          selector: [
+            'MemberExpression[property.name=/^(fetch|XMLHttpRequest|cordova)$/]:matches(',
+            '[object.expression.name=/^(window|globalThis|self)$/],',
+            '[object.expression.expression.name=/^(window|globalThis|self)$/])',
+          ].join(''),
+          message: 'Use platform/http or the phone bridge.',
+        },
+        ...[
+          'ImportExpression[source.value=/platform\\/(kit|bridge)\\//]',
+          'ImportExpression > TemplateLiteral > TemplateElement[value.raw=/platform\\/(kit|bridge)\\//]',
+        ].map((selector) => ({
+          selector,
+          message: 'Import the layer itself (platform/kit, platform/bridge), not its internals.',
+        })),
       ],
       'no-restricted-imports': [
         'error',

@@ -7,7 +7,6 @@ import { Logger } from './lib/utils/logger';
 import { createRequestPool } from './lib/utils/requestpool';
 import { getBridge } from './platform/bridge';
 import * as kit from './platform/kit';
-import { settings } from './settings';
 
 declare global {
   interface Window {
@@ -22,7 +21,8 @@ globalThis.logger = new Logger(Config);
 
 async function boot(): Promise<void> {
   const bridge = getBridge();
-  if (settings.standin) {
+  // The mode is fixed at build time, so any other build drops the hook and its module.
+  if (import.meta.env.MODE === 'standin') {
     const { installTestHook } = await import('./platform/bridge/test-hook');
     installTestHook(bridge);
     window.tralvoTestKit = kit;

@@ -8,7 +8,7 @@ import {
   setDefaults,
   type HttpRequest,
   type HttpSettings,
-  type RequestFailure,
+  type HttpFailure,
   type StatusText,
 } from './http';
 import { fakeFetch, json } from './testing/fake-fetch';
@@ -38,6 +38,7 @@ async function run(settings: HttpSettings): Promise<Outcome> {
 
 beforeEach(() => resetHttp());
 afterEach(() => {
+  vi.restoreAllMocks();
   vi.unstubAllGlobals();
   vi.useRealTimers();
 });
@@ -66,6 +67,21 @@ describe('form encoding', () => {
       'application/x-www-form-urlencoded; charset=UTF-8',
     );
   });
+
+  test.each([
+    ['/a#top', { q: 1 }, undefined, '/a?q=1#top'],
+    ['/a?x=1#top', { q: 1 }, undefined, '/a?x=1&q=1#top'],
+    ['/a#top', {}, false, '/a?_=1700000000000#top'],
+    ['/a?_=1#top', { q: 1 }, false, '/a?_=1700000000000&q=1#top'],
+  ] as const)(
+    'puts the query of %s with %j before the fragment',
+    async (url, data, cache, expected) => {
+      vi.useFakeTimers({ now: 1_700_000_000_000 });
+      const sent = fakeFetch(() => json({}));
+      await run({ url, data, ...(cache === undefined ? {} : { cache }) });
+      expect(sent[0].url).toBe(expected);
+    },
+  );
 
   it('sends a text body as it is, under the content type given', async () => {
     const sent = fakeFetch(() => json({}));
@@ -250,10 +266,65 @@ describe('caching and conditional requests', () => {
   });
 });
 
+describe('validators', () => {
+  /** Answers the rounds in turn and gives back the If-None-Match header of each request. */
+  async function conditionalRounds(urls: readonly string[], answers: Response[]) {
+    const sent = fakeFetch(() => answers.shift() ?? new Response(null, { status: 304 }));
+    for (const url of urls) await run({ url, ifModified: true });
+    return sent.map((entry) => entry.headers.get('If-None-Match'));
+  }
+  const tagged = (status: number, etag: string) =>
+    new Response(status === 304 ? null : '[]', { status, headers: { ETag: etag } });
+
+  it('keeps them by address without the caller\'s own "_" pair', async () => {
+    const seen = await conditionalRounds(
+      ['/l?_=1', '/l?_=2', '/l?a=1&_=3', '/l?_=4&a=1'],
+      [tagged(200, '"v1"'), tagged(304, '"v1"'), tagged(200, '"a1"')],
+    );
+    expect(seen).toEqual([null, '"v1"', null, '"a1"']);
+  });
+
+  test.each([
+    [404, '"v1"'],
+    [500, '"v1"'],
+    [304, '"v2"'],
+    [204, '"v2"'],
+  ])('after a %i answer sends %s', async (status, expected) => {
+    const seen = await conditionalRounds(
+      ['/l', '/l', '/l'],
+      [tagged(200, '"v1"'), tagged(status, '"v2"')],
+    );
+    expect(seen[2]).toBe(expected);
+  });
+
+  it('keeps none from a failed first answer', async () => {
+    const seen = await conditionalRounds(['/l', '/l'], [tagged(500, '"err"')]);
+    expect(seen).toEqual([null, null]);
+  });
+});
+
+describe('time-outs', () => {
+  test.each([-1, Number.NaN, Number.POSITIVE_INFINITY, 2 ** 31])(
+    'waits for ever with a time-out of %d',
+    async (timeout) => {
+      vi.useFakeTimers();
+      vi.spyOn(console, 'warn').mockImplementation(() => undefined);
+      fakeFetch(() => 'hang');
+      const texts: StatusText[] = [];
+      const req = request({ url: '/a', timeout, error: (_r, text) => texts.push(text) });
+      await vi.advanceTimersByTimeAsync(60_000);
+      expect(texts).toEqual([]);
+      req.abort();
+      await req.finished;
+      expect(texts).toEqual(['abort']);
+    },
+  );
+});
+
 describe('global failure event', () => {
   it('is raised once for every failed request, with what was sent', async () => {
     fakeFetch((sent) => (sent.url === '/ok' ? json({}) : json({}, { status: 500 })));
-    const seen: RequestFailure[] = [];
+    const seen: HttpFailure[] = [];
     const stop = onRequestFailure((failure) => seen.push(failure));
     await run({ url: '/ok' });
     await run({ url: '/bad', method: 'POST', data: { a: 1 } });
@@ -266,5 +337,26 @@ describe('global failure event', () => {
       body: 'a=1',
       status: 500,
     });
+  });
+
+  it("is raised when the caller's error callback throws, and the throw is logged", async () => {
+    fakeFetch(() => json({}, { status: 500 }));
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => undefined);
+    const seen: HttpFailure[] = [];
+    const stop = onRequestFailure((failure) => seen.push(failure));
+    const completed = vi.fn();
+    const thrown = new Error('caller fault');
+    const req = request({
+      url: '/bad',
+      error: () => {
+        throw thrown;
+      },
+      complete: completed,
+    });
+    await req.finished;
+    stop();
+    expect(seen).toHaveLength(1);
+    expect(completed).toHaveBeenCalledOnce();
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('GET /bad'), thrown);
   });
 });

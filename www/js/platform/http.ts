@@ -51,7 +51,7 @@ export interface HttpSettings<T = unknown> {
   data?: FormFields | string;
   /** How a body is read; without it, by the answer's content type. */
   dataType?: DataType;
-  /** Time-out in ms; 0 or absent waits for ever. */
+  /** Time-out in ms; 0, a negative or non-finite value, or none waits for ever. */
   timeout?: number;
   /** `false` adds "_" with the time in ms to a GET's address. */
   cache?: boolean;
@@ -66,7 +66,7 @@ export interface HttpSettings<T = unknown> {
 }
 
 /** Detail of the global failure event, raised once for every failed request. */
-export interface RequestFailure {
+export interface HttpFailure {
   request: HttpRequest;
   statusText: StatusText;
   errorText: string;
@@ -158,8 +158,8 @@ export function resetHttp(): void {
 }
 
 /** Listens to the failure of every request; gives back the call that stops listening. */
-export function onRequestFailure(listener: (failure: RequestFailure) => void): () => void {
-  const handler = (event: Event) => listener((event as CustomEvent<RequestFailure>).detail);
+export function onRequestFailure(listener: (failure: HttpFailure) => void): () => void {
+  const handler = (event: Event) => listener((event as CustomEvent<HttpFailure>).detail);
   failures.addEventListener(REQUEST_FAILED_EVENT, handler);
   return () => failures.removeEventListener(REQUEST_FAILED_EVENT, handler);
 }
@@ -192,16 +192,49 @@ function encodeFormPart(text: string): string {
   return encodeURIComponent(text).replace(/%20/g, '+');
 }
 
+/** The address without its fragment, and the fragment with its "#" (or ""). */
+function splitFragment(url: string): [address: string, fragment: string] {
+  const at = url.indexOf('#');
+  return at < 0 ? [url, ''] : [url.slice(0, at), url.slice(at)];
+}
+
+/** Adds the pairs to the query, which comes before any fragment. */
 function appendQuery(url: string, query: string): string {
   if (!query) return url;
-  return url + (url.includes('?') ? '&' : '?') + query;
+  const [address, fragment] = splitFragment(url);
+  return address + (address.includes('?') ? '&' : '?') + query + fragment;
 }
+
+const CACHE_BUSTER_PAIR = /([?&])_=[^&#]*/;
 
 /** Adds or replaces the "_" pair that keeps caches from answering. */
 function withCacheBuster(url: string): string {
   const stamp = `_=${Date.now()}`;
-  const replaced = url.replace(/([?&])_=[^&]*/, `$1${stamp}`);
-  return replaced !== url ? replaced : appendQuery(url, stamp);
+  const [address, fragment] = splitFragment(url);
+  const replaced = address.replace(CACHE_BUSTER_PAIR, `$1${stamp}`);
+  return replaced !== address ? replaced + fragment : appendQuery(url, stamp);
+}
+
+/** The address under which validators are kept: every "_" pair varies, so none counts. */
+function validatorKeyOf(url: string): string {
+  const [address, fragment] = splitFragment(url);
+  const queryAt = address.indexOf('?');
+  if (queryAt < 0) return url;
+  const pairs = address
+    .slice(queryAt + 1)
+    .split('&')
+    .filter((pair) => pair !== '_' && !pair.startsWith('_='));
+  const path = address.slice(0, queryAt);
+  return (pairs.length ? `${path}?${pairs.join('&')}` : path) + fragment;
+}
+
+/** Longest delay a browser timer keeps; a longer one would fire at once. */
+const MAX_TIMER_DELAY = 2 ** 31 - 1;
+
+/** The time-out in ms, or null for none. */
+function timeoutOf(value: number | undefined): number | null {
+  if (value === undefined || !Number.isFinite(value) || value <= 0) return null;
+  return Math.min(value, MAX_TIMER_DELAY);
 }
 
 function hasBody(method: string): boolean {
@@ -216,7 +249,7 @@ export function request<T = unknown>(settings: HttpSettings<T>): HttpRequest {
 
   let url = merged.url ?? location.href;
   if (!hasBody(req.method)) url = appendQuery(url, data);
-  const validatorKey = url;
+  const validatorKey = validatorKeyOf(url);
   if (merged.cache === false && !hasBody(req.method)) url = withCacheBuster(url);
   req.url = url;
   req.body = hasBody(req.method) && data !== '' ? data : undefined;
@@ -247,7 +280,8 @@ async function send<T>(
   headers: globalThis.Headers,
   validatorKey: string,
 ): Promise<void> {
-  const timer = settings.timeout ? setTimeout(() => req.stop('timeout'), settings.timeout) : null;
+  const timeout = timeoutOf(settings.timeout);
+  const timer = timeout === null ? null : setTimeout(() => req.stop('timeout'), timeout);
   let response: Response | undefined;
   let failure: unknown;
   try {
@@ -273,7 +307,7 @@ async function send<T>(
   } else if (failure !== undefined || !response) {
     finish(req, settings, 'error', req.status ? errorMessage(failure) : '');
   } else {
-    if (settings.ifModified) rememberValidators(req, validatorKey);
+    if (settings.ifModified && isSuccess(response.status)) rememberValidators(req, validatorKey);
     settle(req, settings, response);
   }
 }
@@ -285,10 +319,13 @@ function rememberValidators(req: HttpRequest, key: string): void {
   if (etag) etags.set(key, etag);
 }
 
+function isSuccess(status: number): boolean {
+  return (status >= 200 && status < 300) || status === 304;
+}
+
 function settle<T>(req: HttpRequest, settings: HttpSettings<T>, response: Response): void {
   const { status } = response;
-  const ok = (status >= 200 && status < 300) || status === 304;
-  if (!ok) {
+  if (!isSuccess(status)) {
     req.responseJSON = parseJsonQuietly(req, settings);
     finish(req, settings, 'error', response.statusText || String(status));
     return;
@@ -333,8 +370,15 @@ function finish<T>(
   const failed = statusText === 'error' || statusText === 'parsererror' || req.stoppedBy;
   try {
     if (failed) {
-      settings.error?.(req, statusText, errorText);
-      const detail: RequestFailure = { request: req, statusText, errorText };
+      // The global failure event is raised whatever the caller's own handling does.
+      try {
+        settings.error?.(req, statusText, errorText);
+      } catch (thrown) {
+        // Without the query, which may carry what a log must not keep.
+        const path = req.url.split(/[?#]/)[0];
+        console.error(`The error callback of ${req.method} ${path} threw:`, thrown);
+      }
+      const detail: HttpFailure = { request: req, statusText, errorText };
       failures.dispatchEvent(new CustomEvent(REQUEST_FAILED_EVENT, { detail }));
     } else {
       settings.success?.(data, statusText, req);

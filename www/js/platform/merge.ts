@@ -18,7 +18,8 @@ function emptyLike(value: Mergeable): Mergeable {
 /**
  * Merges each source into the target in place and returns the target. Plain objects merge key by
  * key and lists element by element; any other value replaces the target's; an undefined value is
- * skipped. Merged-in objects are copied, so the result never shares them with a source.
+ * skipped. Merged-in objects are copied, so the result never shares them with a source. The keys
+ * "__proto__", "constructor" and "prototype" are skipped, so outside data cannot reach a prototype.
  */
 export function deepMerge<T extends object>(target: T, ...sources: readonly unknown[]): T {
   for (const source of sources) {
@@ -28,12 +29,16 @@ export function deepMerge<T extends object>(target: T, ...sources: readonly unkn
   return target;
 }
 
+/** Keys that would reach an object's prototype instead of a member of its own. */
+const UNSAFE_KEYS: ReadonlySet<string> = new Set(['__proto__', 'constructor', 'prototype']);
+
 function mergeInto(target: Mergeable, source: Mergeable): void {
   const into = target as Record<string, unknown>;
   for (const [key, value] of Object.entries(source)) {
-    if (value === undefined || value === target) continue;
+    if (value === undefined || value === target || UNSAFE_KEYS.has(key)) continue;
     if (isMergeable(value)) {
-      const current = into[key];
+      // An inherited member is no base: merging into it would change every object sharing it.
+      const current = Object.hasOwn(into, key) ? into[key] : undefined;
       const base =
         isMergeable(current) && Array.isArray(current) === Array.isArray(value)
           ? current

@@ -3,7 +3,7 @@
  * The client is loaded only when a crash-report address is configured.
  */
 import type { TralvoConfig } from '../../config';
-import { onRequestFailure, type RequestFailure } from '../../platform/http';
+import { onRequestFailure, type HttpFailure } from '../../platform/http';
 import { settings } from '../../settings';
 
 /** The extra data of the report of a failed request. */
@@ -25,10 +25,7 @@ function isSsoRequest(config: TralvoConfig, url: string): boolean {
   return base(url) === base(tokenUrl) || (!!hashTokenUrl && base(url) === base(hashTokenUrl));
 }
 
-export function requestErrorReport(
-  config: TralvoConfig,
-  failure: RequestFailure,
-): RequestErrorReport {
+export function requestErrorReport(config: TralvoConfig, failure: HttpFailure): RequestErrorReport {
   const { request: req, statusText, errorText } = failure;
   const sso = isSsoRequest(config, req.url);
   const report: RequestErrorReport = {

@@ -110,14 +110,62 @@ describe('dialer', () => {
     expect((error as DialerError).reason).toBe('empty');
   });
 
-  test('opens a tel: link with the dialling characters', async () => {
-    const click = vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
+  test.each([
+    ['+49 (89) 12-34', 'tel:+49891234'],
+    ['*31# 0301234', 'tel:*31%230301234'],
+    ['089 1234,5#', 'tel:0891234,5%23'],
+  ])('opens a tel: link with the dialling characters of %j', async (number, expected) => {
+    const hrefs: string[] = [];
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(function (
       this: HTMLAnchorElement,
     ) {
-      expect(this.href).toBe('tel:+49891234');
+      hrefs.push(this.href);
     });
-    await createBrowserBridge().dialer.call('+49 (89) 12-34');
-    expect(click).toHaveBeenCalledTimes(1);
+    await createBrowserBridge().dialer.call(number);
+    expect(hrefs).toEqual([expected]);
+    expect(new URL(hrefs[0]!).hash).toBe('');
+  });
+});
+
+describe('in-app browser', () => {
+  /** A stand-in for the window that `window.open` gives back. */
+  function fakeWindow() {
+    return { opener: window as unknown, closed: false, close: vi.fn() };
+  }
+
+  test('cuts the opened window off from the app, keeping its handle', () => {
+    vi.useFakeTimers();
+    const opened = fakeWindow();
+    const open = vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
+    const exit = vi.fn();
+
+    const handle = createBrowserBridge().browser.open(
+      'https://example.org/',
+      'external-window',
+      'location=no',
+    );
+    handle?.on('exit', exit);
+    expect(open).toHaveBeenCalledWith('https://example.org/', 'external-window');
+    expect(opened.opener).toBeNull();
+    handle?.close();
+    expect(opened.close).toHaveBeenCalledOnce();
+    opened.closed = true;
+    vi.advanceTimersByTime(500);
+    expect(exit).toHaveBeenCalledOnce();
+  });
+
+  test('still gives the handle when the window shows another origin already', () => {
+    const opened = fakeWindow();
+    Object.defineProperty(opened, 'opener', {
+      get: () => null,
+      set: () => {
+        throw new DOMException('Blocked a frame with origin', 'SecurityError');
+      },
+    });
+    vi.spyOn(window, 'open').mockReturnValue(opened as unknown as Window);
+    expect(
+      createBrowserBridge().browser.open('https://example.org/', 'external-window', 'location=no'),
+    ).not.toBeNull();
   });
 });
 

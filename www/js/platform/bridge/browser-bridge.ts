@@ -189,6 +189,13 @@ function openWindow(url: string, windowName: string): InAppBrowserWindow | null 
   // The in-app browser's options name no window features, so none are passed on.
   const opened = window.open(url, windowName);
   if (!opened) return null;
+  // The opened page must not reach back into the app; "noopener" would leave no handle to close
+  // the window or see it closed, so the link is cut here instead.
+  try {
+    opened.opener = null;
+  } catch {
+    // A window of that name already showing another origin has no opener to cut.
+  }
   const exitHandlers: (() => void)[] = [];
   let poll: number | undefined;
   return {
@@ -209,7 +216,8 @@ function dialByLink(number: string): Promise<void> {
   const digits = number.replace(/[^\d+*#,;]/g, '');
   if (digits === '') return Promise.reject(new DialerError('empty'));
   const link = document.createElement('a');
-  link.href = `tel:${digits}`;
+  // Unescaped, "#" would start the address's fragment and cut the number there.
+  link.href = `tel:${digits.replace(/#/g, '%23')}`;
   link.click();
   return Promise.resolve();
 }

@@ -1,5 +1,14 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest';
-import { PageEvent, changePage, onPage, resetPages, setHashListening, startPages } from './pages';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import {
+  PageEvent,
+  back,
+  changePage,
+  getActivePage,
+  onPage,
+  resetPages,
+  setHashListening,
+  startPages,
+} from './pages';
 
 const names = Object.values(PageEvent);
 const stops: Array<() => void> = [];
@@ -33,7 +42,14 @@ beforeEach(() => {
 afterEach(() => {
   stops.splice(0).forEach((stop) => stop());
   resetPages();
+  vi.restoreAllMocks();
 });
+
+/** What the browser does on back: the address is the earlier one, then popstate. */
+function historyBackTo(address: string): void {
+  history.replaceState(null, '', address);
+  window.dispatchEvent(new PopStateEvent('popstate'));
+}
 
 describe('screens', () => {
   it('starts on the first screen with its init, whatever the hash', () => {
@@ -97,10 +113,31 @@ describe('screens', () => {
     changePage('dse');
     expect(location.hash).toBe('#dse');
     const seen = recordEvents();
-    // What the browser does on back: the address is the earlier one, then popstate.
-    history.replaceState(null, '', '/#map');
-    window.dispatchEvent(new PopStateEvent('popstate'));
-    expect(seen.filter((line) => line.startsWith('show'))).toEqual(['show map dse>map']);
+    historyBackTo('/#map');
+    historyBackTo('/');
+    expect(seen.filter((line) => line.startsWith('show'))).toEqual([
+      'show map dse>map',
+      'show routing map>routing',
+    ]);
+  });
+
+  it.each(['/#', '/#help', '/#menu-dse'])('keeps the screen for the address %s', (address) => {
+    startPages();
+    changePage('map');
+    historyBackTo(address);
+    expect(getActivePage()?.id).toBe('map');
+  });
+
+  it('keeps the screen and the address for a bare "#" link', () => {
+    document.getElementById('routing')!.insertAdjacentHTML('beforeend', '<a href="#">menu</a>');
+    startPages();
+    changePage('map');
+    changePage('routing');
+    const link = document.querySelector<HTMLAnchorElement>('#routing a[href="#"]')!;
+    const click = new MouseEvent('click', { bubbles: true, cancelable: true, button: 0 });
+    link.dispatchEvent(click);
+    expect(click.defaultPrevented).toBe(true);
+    expect(getActivePage()?.id).toBe('routing');
   });
 
   it('leaves no history entries once hash listening is off', () => {
@@ -110,5 +147,21 @@ describe('screens', () => {
     changePage('map');
     expect(history.length).toBe(before);
     expect(location.hash).toBe('');
+  });
+
+  it('goes back through its own screen history once hash listening is off', () => {
+    startPages();
+    setHashListening(false);
+    const historyBack = vi.spyOn(history, 'back');
+    changePage('map');
+    changePage('dse');
+    changePage('routing', { changeHash: false });
+    const shown: string[] = [];
+    for (let step = 0; step < 3; step += 1) {
+      back();
+      shown.push(getActivePage()!.id);
+    }
+    expect(shown).toEqual(['map', 'routing', 'routing']);
+    expect(historyBack).not.toHaveBeenCalled();
   });
 });

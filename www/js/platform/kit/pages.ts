@@ -33,6 +33,8 @@ let started = false;
 const initialised = new WeakSet<HTMLElement>();
 let changing = false;
 const queued: Array<() => void> = [];
+/** Screens left, newest last, for `back()` while hash listening is off and history has no entries. */
+const screenHistory: HTMLElement[] = [];
 
 function pages(): HTMLElement[] {
   return [...document.querySelectorAll<HTMLElement>(PAGE_SELECTOR)];
@@ -66,9 +68,13 @@ export function getActivePage(): HTMLElement | null {
   return activePage;
 }
 
-/** Stops (or resumes) following the page address's hash: changes then leave no history entries. */
+/**
+ * Stops (or resumes) following the page address's hash: changes then leave no history entries,
+ * and the kit keeps its own list of screens for `back()`.
+ */
 export function setHashListening(on: boolean): void {
   hashListening = on;
+  screenHistory.length = 0;
 }
 
 export interface ChangeOptions {
@@ -88,9 +94,11 @@ export function changePage(target: string | HTMLElement, options: ChangeOptions 
   if (page === activePage) return;
   changing = true;
   try {
+    const left = activePage;
     show(page);
-    if (hashListening && options.changeHash !== false) {
-      history.pushState({ page: page.id }, '', `#${page.id}`);
+    if (options.changeHash !== false) {
+      if (hashListening) history.pushState({ page: page.id }, '', `#${page.id}`);
+      else if (left) screenHistory.push(left);
     }
   } finally {
     changing = false;
@@ -114,14 +122,25 @@ function show(page: HTMLElement): void {
   fire(page, PageEvent.show, change);
 }
 
-/** Goes one step back in the history; the screen follows from the address. */
+/**
+ * Goes one step back: in the history, where the screen follows from the address, or with hash
+ * listening off to the screen shown before. With no earlier screen it stays, rather than leave
+ * the page.
+ */
 export function back(): void {
-  history.back();
+  if (hashListening) {
+    history.back();
+    return;
+  }
+  const earlier = screenHistory.pop();
+  if (earlier) changePage(earlier, { changeHash: false });
 }
 
 function onPopState(): void {
   if (!hashListening) return;
-  const page = pageById(location.hash.slice(1)) ?? pages()[0];
+  // An address without a hash is the start's own entry; a hash naming no screen is no change.
+  const named = location.href.includes('#');
+  const page = named ? pageById(location.hash.slice(1)) : pages()[0];
   if (page) changePage(page, { changeHash: false });
 }
 
@@ -136,6 +155,11 @@ function onLinkClick(event: MouseEvent): void {
   }
   const href = link.getAttribute('href');
   if (!href?.startsWith('#')) return;
+  // A bare "#" is a link that code handles; following it would change the address only.
+  if (href === '#') {
+    event.preventDefault();
+    return;
+  }
   const page = pageById(href.slice(1));
   if (!page) return;
   event.preventDefault();
@@ -164,4 +188,5 @@ export function resetPages(): void {
   started = false;
   changing = false;
   queued.length = 0;
+  screenHistory.length = 0;
 }

@@ -135,6 +135,8 @@ class DragScroller extends BaseScroller {
   private dragging = false;
   private readonly content: HTMLElement | null;
   private readonly listeners: Array<[string, EventListener, EventTarget]> = [];
+  /** The container's own touch-action, given back on destroy. */
+  private readonly ownTouchAction: string;
 
   constructor(
     element: HTMLElement,
@@ -143,6 +145,7 @@ class DragScroller extends BaseScroller {
     super(element);
     this.content = element.firstElementChild as HTMLElement | null;
     element.classList.add('ui-drag-scroller');
+    this.ownTouchAction = element.style.touchAction;
     element.style.touchAction = 'none';
     this.listen(element, 'pointerdown', (event) => this.down(event as PointerEvent));
     this.listen(element, 'pointermove', (event) => this.move(event as PointerEvent));
@@ -198,6 +201,8 @@ class DragScroller extends BaseScroller {
     this.justDragged = true;
     this.x = 0;
     this.y = 0;
+    this.directionX = 0;
+    this.directionY = 0;
     if (this.content) this.content.style.transform = '';
     this.emit('scrollEnd');
   }
@@ -216,6 +221,8 @@ class DragScroller extends BaseScroller {
       target.removeEventListener(name, listener, false);
     }
     this.element.classList.remove('ui-drag-scroller');
+    this.element.style.touchAction = this.ownTouchAction;
+    if (this.content) this.content.style.transform = '';
   }
 }
 

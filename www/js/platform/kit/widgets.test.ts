@@ -25,6 +25,28 @@ describe('popup', () => {
     expect(closed).toHaveBeenCalledTimes(1);
     expect(Popup.of(element)).toBe(popup);
   });
+
+  it('takes options given after the first call, and keeps them when none are given', () => {
+    document.body.innerHTML = '<dialog id="message-dialog"><p>hello</p></dialog>';
+    const element = document.getElementById('message-dialog') as HTMLDialogElement;
+    Popup.of(element, { overlayTheme: 'b' });
+    const popup = Popup.of(element, { dismissible: false, overlayTheme: 'a' });
+    Popup.of(element);
+    expect([...element.classList]).toEqual(['ui-popup', 'ui-overlay-a']);
+
+    popup.open();
+    vi.spyOn(element, 'getBoundingClientRect').mockReturnValue(new DOMRect(20, 100, 300, 200));
+    element.dispatchEvent(new MouseEvent('click', { bubbles: true, clientX: 5, clientY: 5 }));
+    const cancel = new Event('cancel', { cancelable: true });
+    element.dispatchEvent(cancel);
+    expect(cancel.defaultPrevented).toBe(true);
+    expect(popup.isOpen).toBe(true);
+
+    Popup.of(element, { dismissible: true });
+    const laterCancel = new Event('cancel', { cancelable: true });
+    element.dispatchEvent(laterCancel);
+    expect(laterCancel.defaultPrevented).toBe(false);
+  });
 });
 
 describe('widgets', () => {
@@ -68,12 +90,27 @@ describe('scrollers', () => {
     expect([scroller.directionY, scroller.y]).toEqual([-1, 30]);
     strip.dispatchEvent(pointer('pointerup', 130));
     expect(seen).toEqual(['start 1 -20', 'end 0']);
+    expect([scroller.directionX, scroller.directionY]).toEqual([0, 0]);
 
     const click = vi.fn();
     strip.addEventListener('click', click);
     strip.click();
     strip.click();
     expect(click).toHaveBeenCalledTimes(1);
+  });
+
+  it('gives the container and its content their own styles back when destroyed', () => {
+    document.body.innerHTML =
+      '<div id="strip" style="touch-action: pan-x"><div class="plus-minus-button-scroll"></div></div>';
+    const strip = document.getElementById('strip')!;
+    const content = strip.firstElementChild as HTMLElement;
+    const scroller = createDragScroller(strip, { direction: 'vertical', scrollbars: false });
+    strip.dispatchEvent(pointer('pointerdown', 100));
+    strip.dispatchEvent(pointer('pointermove', 60));
+    expect(content.style.transform).toBe('translateY(-40px)');
+    scroller.destroy();
+    expect(strip.style.touchAction).toBe('pan-x');
+    expect(content.style.transform).toBe('');
   });
 
   it('replaces an earlier scroller of the same container', () => {
