@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, POSITION, started, test, type Page } from './fixtures';
 
 async function start(page: Page, setup?: Record<string, unknown>): Promise<void> {
   if (setup) {
@@ -7,7 +7,7 @@ async function start(page: Page, setup?: Record<string, unknown>): Promise<void>
     }, setup);
   }
   await page.goto('/');
-  await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
+  await started(page);
 }
 
 const active = (page: Page) => page.locator('[data-role="page"].ui-page-active');
@@ -28,6 +28,12 @@ test('the footer moves between the four main screens and marks the one shown', a
     await footerButton(page, name).click();
     await expect(active(page)).toHaveId(id);
     await expect(footerButton(page, name)).toHaveClass(/ui-btn-active/);
+    // The map asks for the position; the fixtures' position answers, so no notice covers the footer.
+    if (id === 'map') {
+      await expect
+        .poll(() => page.evaluate(() => window.app!.currentLocation?.y))
+        .toBe(POSITION.latitude);
+    }
   }
   expect(consoleErrors).toEqual([]);
 });
