@@ -14,11 +14,18 @@ const active = (page: Page) => page.locator('[data-role="page"].ui-page-active')
 const footerButton = (page: Page, name: string) =>
   active(page).locator(`.page-footer a.${name}-button`);
 
+/** The targets of the marked footer buttons: one mark, the same in every footer, hidden or not. */
+const markedTargets = (page: Page) =>
+  page
+    .locator('.page-footer a.active, .page-footer a.ui-btn-active')
+    .evaluateAll((links) => [...new Set(links.map((link) => link.getAttribute('href')))]);
+
 test('the footer moves between the four main screens and marks the one shown', async ({
   page,
   consoleErrors,
 }) => {
   await start(page);
+  expect(await markedTargets(page)).toEqual(['#routing']);
   for (const [name, id] of [
     ['map', 'map'],
     ['mobility', 'mobility'],
@@ -28,6 +35,7 @@ test('the footer moves between the four main screens and marks the one shown', a
     await footerButton(page, name).click();
     await expect(active(page)).toHaveId(id);
     await expect(footerButton(page, name)).toHaveClass(/ui-btn-active/);
+    expect(await markedTargets(page)).toEqual([`#${id}`]);
     // The map asks for the position; the fixtures' position answers, so no notice covers the footer.
     if (id === 'map') {
       await expect
