@@ -25,8 +25,6 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: false,
-    locale: 'de-DE',
-    timezoneId: 'Europe/Berlin',
     launchOptions: { executablePath: findChromium('Browser tests') },
     trace: 'retain-on-failure',
   },

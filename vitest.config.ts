@@ -1,5 +1,8 @@
 import { defineConfig } from 'vitest/config';
 
+// Time formats depend on the zone; Berlin has summer and winter offsets, so both paths run.
+process.env.TZ = 'Europe/Berlin';
+
 export default defineConfig({
   test: {
     projects: [

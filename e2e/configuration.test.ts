@@ -1,8 +1,4 @@
-import { expect, test, type Page } from './fixtures';
-
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-}
+import { expect, started, test } from './fixtures';
 
 test('an overlay fetched in one run is in force in the next', async ({ page }) => {
   await page.addInitScript(() => {

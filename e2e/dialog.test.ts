@@ -1,14 +1,10 @@
-import { expect, test, type Page } from './fixtures';
-
-async function started(page: Page): Promise<void> {
-  await page.goto('/');
-  await page.waitForFunction(() => !!window.app?.dialog && !!window.app.ajaxService);
-}
+import { expect, started, test } from './fixtures';
 
 test('offline, a failed request shows the offline error and the overlay goes', async ({
   page,
   context,
 }) => {
+  await page.goto('/');
   await started(page);
   await page.evaluate(() => window.app!.showLoading());
   await expect(page.locator('#overlay')).toHaveCount(1);
@@ -26,6 +22,7 @@ test('offline, a failed request shows the offline error and the overlay goes', a
 });
 
 test('two notices show one after the other', async ({ page }) => {
+  await page.goto('/');
   await started(page);
   await page.evaluate(() => {
     window.app!.dialog!.openNotificationDialog('first');
@@ -39,6 +36,7 @@ test('two notices show one after the other', async ({ page }) => {
 });
 
 test("the loading overlay's cancel stops a pending pooled timeout", async ({ page }) => {
+  await page.goto('/');
   await started(page);
   await page.evaluate(() => {
     const app = window.app!;

@@ -1,8 +1,4 @@
-import { expect, test, type Page } from './fixtures';
-
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-}
+import { expect, started, test, type Page } from './fixtures';
 
 async function showMap(page: Page): Promise<void> {
   await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
@@ -19,7 +15,10 @@ const view = (page: Page) =>
 
 test('the first showing loads tiles around the start location at the default zoom', async ({
   page,
+  context,
 }, testInfo) => {
+  // Without a position the view stays where it starts.
+  await context.clearPermissions();
   await page.goto('/');
   await started(page);
   await showMap(page);
@@ -40,7 +39,6 @@ test('following shows the marker, centres the map, moves with the position and e
   page,
   context,
 }) => {
-  await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 52.5, longitude: 13.42, accuracy: 30 });
   await page.goto('/');
   await started(page);
@@ -65,7 +63,8 @@ test('following shows the marker, centres the map, moves with the position and e
   await expect(page.locator('.leaflet-marker-icon')).toHaveCount(0);
 });
 
-test('a denied position shows the notice', async ({ page }) => {
+test('a denied position shows the notice', async ({ page, context }) => {
+  await context.clearPermissions();
   await page.goto('/');
   await started(page);
   await showMap(page);

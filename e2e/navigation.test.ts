@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, POSITION, started, test, type Page } from './fixtures';
 
 async function start(page: Page, setup?: Record<string, unknown>): Promise<void> {
   // A position inside the region, so no position notice covers the screens.
@@ -10,18 +10,25 @@ async function start(page: Page, setup?: Record<string, unknown>): Promise<void>
     }, setup);
   }
   await page.goto('/');
-  await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
+  await started(page);
 }
 
 const active = (page: Page) => page.locator('[data-role="page"].ui-page-active');
 const footerButton = (page: Page, name: string) =>
   active(page).locator(`.page-footer a.${name}-button`);
 
+/** The targets of the marked footer buttons: one mark, the same in every footer, hidden or not. */
+const markedTargets = (page: Page) =>
+  page
+    .locator('.page-footer a.active, .page-footer a.ui-btn-active')
+    .evaluateAll((links) => [...new Set(links.map((link) => link.getAttribute('href')))]);
+
 test('the footer moves between the four main screens and marks the one shown', async ({
   page,
   consoleErrors,
 }) => {
   await start(page);
+  expect(await markedTargets(page)).toEqual(['#routing']);
   for (const [name, id] of [
     ['map', 'map'],
     ['mobility', 'mobility'],
@@ -31,6 +38,13 @@ test('the footer moves between the four main screens and marks the one shown', a
     await footerButton(page, name).click();
     await expect(active(page)).toHaveId(id);
     await expect(footerButton(page, name)).toHaveClass(/ui-btn-active/);
+    expect(await markedTargets(page)).toEqual([`#${id}`]);
+    // The map asks for the position; the fixtures' position answers, so no notice covers the footer.
+    if (id === 'map') {
+      await expect
+        .poll(() => page.evaluate(() => window.app!.currentLocation?.y))
+        .toBe(POSITION.latitude);
+    }
   }
   expect(consoleErrors).toEqual([]);
 });

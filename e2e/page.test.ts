@@ -235,10 +235,15 @@ test('what code shows later is hidden at the start, and the headers stay put', a
 
 test('after the start every marked element has its text', async ({ page, consoleErrors }) => {
   await start(page);
+  // A mark "[aria-label]key" fills that attribute; the others fill the content.
   const empty = await page.evaluate(() =>
-    [...document.querySelectorAll<HTMLElement>('[data-i18n]')]
-      .filter((element) => !element.textContent?.trim() && !element.innerHTML.trim())
-      .map((element) => element.dataset.i18n),
+    [...document.querySelectorAll<HTMLElement>('[data-i18n]')].flatMap((element) =>
+      (element.dataset.i18n ?? '').split(';').filter((mark) => {
+        const attribute = /^\[([a-z-]+)\]/.exec(mark)?.[1];
+        if (attribute && attribute !== 'html') return !element.getAttribute(attribute)?.trim();
+        return !element.textContent?.trim() && !element.innerHTML.trim();
+      }),
+    ),
   );
   expect(empty).toEqual([]);
   expect(consoleErrors).toEqual([]);

@@ -1,4 +1,4 @@
-import { expect, test } from './fixtures';
+import { expect, POSITION, test } from './fixtures';
 
 test('screens change by link and by back, with their events in order', async ({ page }) => {
   await page.goto('/');
@@ -79,7 +79,6 @@ test('the test hook plays the phone: back button and platform reach the app side
 });
 
 test('a position watch gets the browser position', async ({ page, context }) => {
-  await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 52.52, longitude: 13.39, accuracy: 12 });
   await page.goto('/');
   const position = await page.evaluate(
@@ -101,4 +100,34 @@ test('a position watch gets the browser position', async ({ page, context }) => 
       }),
   );
   expect(position).toEqual({ lat: 52.52, lng: 13.39, accuracy: 12 });
+});
+
+test('without a setting of its own a test runs at the fixed position, zone and language', async ({
+  page,
+}) => {
+  await page.goto('/');
+  const device = await page.evaluate(
+    () =>
+      new Promise<{ lat: number; lng: number; zone: string; language: string }>(
+        (resolve, reject) => {
+          navigator.geolocation.getCurrentPosition(
+            (fix) =>
+              resolve({
+                lat: fix.coords.latitude,
+                lng: fix.coords.longitude,
+                zone: Intl.DateTimeFormat().resolvedOptions().timeZone,
+                language: navigator.language,
+              }),
+            (error) => reject(new Error(error.message)),
+            { timeout: 5000 },
+          );
+        },
+      ),
+  );
+  expect(device).toEqual({
+    lat: POSITION.latitude,
+    lng: POSITION.longitude,
+    zone: 'Europe/Berlin',
+    language: 'de-DE',
+  });
 });

@@ -1,8 +1,4 @@
-import { expect, test, type Page } from './fixtures';
-
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-}
+import { expect, started, test, type Page } from './fixtures';
 
 const notice = (page: Page) => page.locator('#message-dialog .message-dialog-message');
 const OUT_OF_REGION =
@@ -12,7 +8,6 @@ test('outside the region the notice shows once, with the overlay hidden', async 
   page,
   context,
 }) => {
-  await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 48.14, longitude: 11.58 });
   await page.goto('/');
   await started(page);
@@ -33,10 +28,7 @@ for (const [name, grant] of [
     context,
     consoleErrors,
   }) => {
-    if (grant) {
-      await context.grantPermissions(['geolocation']);
-      await context.setGeolocation({ latitude: 52.52, longitude: 13.39 });
-    }
+    if (!grant) await context.clearPermissions();
     await page.goto('/');
     await started(page);
     await page.waitForTimeout(1000);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, started, test, type Page } from './fixtures';
 
 interface LogEntry {
   method: string;
@@ -11,11 +11,6 @@ const TOKEN_PATH = '/auth/realms/ZiriredoViz/protocol/openid-connect/token';
 async function requestLog(page: Page): Promise<LogEntry[]> {
   const answer = await page.request.get('/__standin/log');
   return (await answer.json()) as LogEntry[];
-}
-
-/** The start has run through once the routing language is set and the services exist. */
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
 }
 
 test('a cold start fetches the token first and runs the whole start-up', async ({

@@ -1,8 +1,4 @@
-import { expect, test, type Page } from './fixtures';
-
-async function started(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-}
+import { expect, started, test, type Page } from './fixtures';
 
 async function errorHeadline(page: Page): Promise<string | null> {
   await page.evaluate(() => window.app!.dialog!.openErrorDialog('x'));

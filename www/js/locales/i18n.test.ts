@@ -1,6 +1,14 @@
 import { afterEach, describe, expect, it, test } from 'vitest';
 import page from '../../index.html?raw';
-import { builtText, hasText, mergeOverride, setUpTexts, t, translateElements } from './i18n';
+import {
+  builtText,
+  hasText,
+  labelElement,
+  mergeOverride,
+  setUpTexts,
+  t,
+  translateElements,
+} from './i18n';
 
 afterEach(() => setUpTexts('de'));
 
@@ -45,9 +53,51 @@ describe('marked elements', () => {
     expect(missing.textContent).toBe('no.such-key');
   });
 
-  it('has a text for every key the page marks', () => {
-    const keys = [...page.matchAll(/data-i18n="(?:\[html\])?([^"]+)"/g)].map((m) => m[1]);
+  test.each([
+    ['de', 'Start und Ziel tauschen'],
+    ['en', 'Swap start and destination'],
+  ])('"[aria-label]" fills the name in %s and leaves the content', (language, name) => {
+    setUpTexts(language);
+    document.body.innerHTML = `<button data-i18n="[aria-label]routing.switch-direction"
+      ><span class="icon"></span></button>`;
+    translateElements(document.body);
+    const button = document.querySelector('button')!;
+    expect(button.getAttribute('aria-label')).toBe(name);
+    expect(button.innerHTML).toBe('<span class="icon"></span>');
+  });
+
+  it('fills several marks of one element, and no attribute outside the names and hints', () => {
     setUpTexts('en');
-    expect(keys.filter((key) => !hasText(key))).toEqual([]);
+    document.body.innerHTML = `<a data-i18n="[aria-label]title.map; [title]title.map;
+      [onclick]title.map; [href]title.map; nav.map" href="#map"></a>`;
+    translateElements(document.body);
+    const link = document.querySelector('a')!;
+    expect(link.getAttribute('aria-label')).toBe('Map');
+    expect(link.title).toBe('Map');
+    expect(link.textContent).toBe('Map');
+    expect(link.hasAttribute('onclick')).toBe(false);
+    expect(link.getAttribute('href')).toBe('#map');
+  });
+
+  it('names a control built by code and renames it when the language changes', () => {
+    setUpTexts('de');
+    const link = document.createElement('a');
+    labelElement(link, 'map.gps-control');
+    document.body.replaceChildren(link);
+    expect(link.getAttribute('aria-label')).toBe('Meiner Position folgen');
+    setUpTexts('en');
+    translateElements(document.body);
+    expect(link.getAttribute('aria-label')).toBe('Follow my position');
+  });
+
+  it('has a text for every key the page marks, attribute marks included', () => {
+    const keys = [...page.matchAll(/data-i18n="([^"]+)"/g)].flatMap((match) =>
+      match[1]!.split(';').map((mark) => mark.trim().replace(/^\[[a-z-]+\]/, '')),
+    );
+    expect(keys).toContain('radiussearch.submit');
+    for (const language of ['de', 'en']) {
+      setUpTexts(language);
+      expect(keys.filter((key) => !hasText(key))).toEqual([]);
+    }
   });
 });

@@ -81,14 +81,35 @@ export function currentLanguage(): string {
   return texts?.language ?? '';
 }
 
-const HTML_PREFIX = '[html]';
+/** A mark "[name]key" fills an attribute instead of the text; "[html]" marks markup. */
+const ATTRIBUTE_MARK = /^\[([a-z-]+)\](.*)$/;
+/** The attributes a mark may fill: names and hints, never a handler or an address. */
+const MARKED_ATTRIBUTES = new Set(['aria-label', 'title', 'alt', 'placeholder']);
 
-/** Gives every element marked `data-i18n` under the root its text ("[html]" marks markup). */
+function translateMark(element: HTMLElement, mark: string): void {
+  const attribute = ATTRIBUTE_MARK.exec(mark);
+  if (!attribute) {
+    element.textContent = lookUp(mark);
+    return;
+  }
+  const [, name = '', key = ''] = attribute;
+  // Only texts of our own tables reach innerHTML.
+  if (name === 'html') element.innerHTML = lookUp(key);
+  else if (MARKED_ATTRIBUTES.has(name)) element.setAttribute(name, lookUp(key));
+}
+
+/**
+ * Gives every element marked `data-i18n` under the root its texts. A mark is a key (the text),
+ * "[html]key" (markup) or "[aria-label]key" and the like (an attribute); ";" separates marks.
+ */
 export function translateElements(root: ParentNode): void {
   for (const element of root.querySelectorAll<HTMLElement>('[data-i18n]')) {
-    const mark = element.dataset.i18n ?? '';
-    // Only texts of our own tables reach innerHTML.
-    if (mark.startsWith(HTML_PREFIX)) element.innerHTML = lookUp(mark.slice(HTML_PREFIX.length));
-    else element.textContent = lookUp(mark);
+    for (const mark of (element.dataset.i18n ?? '').split(';')) translateMark(element, mark.trim());
   }
+}
+
+/** Names an icon-only control that code builds; the name follows a later change of language. */
+export function labelElement(element: HTMLElement, key: TextKey): void {
+  element.dataset.i18n = `[aria-label]${key}`;
+  element.setAttribute('aria-label', lookUp(key));
 }

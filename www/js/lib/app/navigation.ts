@@ -5,6 +5,8 @@
 
 /** A partner radio app: its own scheme, its Android package and its iOS store page. */
 export interface PartnerApp {
+  /** The name its icon shows, which is also the link's name for a screen reader. */
+  name: string;
   scheme: string;
   androidPackage: string;
   iosStoreUrl: string;
@@ -13,18 +15,21 @@ export interface PartnerApp {
 
 export const PARTNER_APPS: readonly PartnerApp[] = [
   {
+    name: 'Alto',
     scheme: 'kfoalto://',
     androidPackage: 'example.tralvo.partner.alto',
     iosStoreUrl: 'https://apps.apple.com/app/id1000000001',
     icon: 'img/svg/kfo_alto.svg',
   },
   {
+    name: 'Brio',
     scheme: 'kfobrio://',
     androidPackage: 'example.tralvo.partner.brio',
     iosStoreUrl: 'https://apps.apple.com/app/id1000000002',
     icon: 'img/svg/kfo_brio.svg',
   },
   {
+    name: 'Cora',
     scheme: 'kfocora://',
     androidPackage: 'example.tralvo.partner.cora',
     iosStoreUrl: 'https://apps.apple.com/app/id1000000003',

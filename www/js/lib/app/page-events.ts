@@ -4,6 +4,7 @@
  * partner radio links and the full-screen picture.
  */
 import { getBridge } from '../../platform/bridge';
+import { labelElement } from '../../locales/i18n';
 import {
   back,
   changePage,
@@ -61,6 +62,9 @@ function outerHeight(element: Element | null | undefined): number {
 
 export function bindPageEvents(app: App): void {
   onPage(PageEvent.show, (event) => onPageShow(app, event.detail));
+  // The first screen showed before these bindings.
+  const first = getActivePage();
+  if (first) markFooterButton(first);
   onPage(
     PageEvent.beforeHide,
     () => {
@@ -227,6 +231,11 @@ function onPageShow(app: App, change: PageChange): void {
     app.showRoutingPage(!fromBack);
   }
   if (page.classList.contains('scrollable-page')) app.contentScroll = scrollContent(page);
+  markFooterButton(page);
+}
+
+/** Marks in every footer the button of the shown screen, and only that one. */
+function markFooterButton(page: HTMLElement): void {
   for (const link of document.querySelectorAll<HTMLElement>('.page-footer a')) {
     link.classList.toggle('ui-btn-active', link.getAttribute('href') === `#${page.id}`);
   }
@@ -309,7 +318,7 @@ export function fillPartnerLinks(app: App): void {
           src: partner.icon,
           width: 96,
           height: 96,
-          alt: '',
+          alt: partner.name,
         });
         link.append(icon);
         container.append(link, document.createElement('br'), document.createElement('br'));
@@ -328,7 +337,7 @@ export function handleFullscreenImage(app: App, image: HTMLImageElement, page: H
   const close = document.createElement('button');
   close.type = 'button';
   close.className = 'overlay-hide-button';
-  close.setAttribute('aria-label', '×');
+  labelElement(close, 'common.close');
   close.textContent = '×';
   container.append(picture, close);
   document.body.prepend(container);

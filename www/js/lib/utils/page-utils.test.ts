@@ -1,6 +1,7 @@
 import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../../config';
+import { setUpTexts } from '../../locales/i18n';
 import { Popup, loaderElement, type Scroller } from '../../platform/kit';
 import {
   appendSiteOverlay,
@@ -350,6 +351,19 @@ describe('openInfoPopup', () => {
     expect(map.hasLayer(popup)).toBe(false);
     map.remove();
   });
+});
+
+test('the overlay cancel and the popup close are named in the language in force', () => {
+  setUpTexts('en');
+  appendSiteOverlay();
+  expect(overlayButtons()[0]!.getAttribute('aria-label')).toBe('Cancel');
+  const mapElement = document.createElement('div');
+  document.body.append(mapElement);
+  const map = L.map(mapElement).setView([52.5, 13.4], 12);
+  const body = openInfoPopup([52.5, 13.4], 'x', map).getContent() as HTMLElement;
+  expect(body.querySelector('.info-popup-close')!.getAttribute('aria-label')).toBe('Close');
+  map.remove();
+  setUpTexts('de');
 });
 
 test('Utils carries the page helpers', () => {

@@ -6,6 +6,7 @@ import L from 'leaflet';
 import { Spinner } from 'spin.js';
 import 'spin.js/spin.css';
 import { Config } from '../../config';
+import { labelElement } from '../../locales/i18n';
 import {
   createDragScroller,
   createScroller,
@@ -62,6 +63,7 @@ export function appendSiteOverlay(cancel?: (() => void) | null): void {
   button.className = OVERLAY_BUTTON_CLASS;
   button.setAttribute(GENERATION_ATTRIBUTE, generation);
   button.textContent = '×';
+  labelElement(button, 'common.cancel');
   button.addEventListener('click', (event) => {
     event.preventDefault();
     removeSiteOverlay();
@@ -272,6 +274,7 @@ export function openInfoPopup(
   close.type = 'button';
   close.className = 'info-popup-close';
   close.textContent = '×';
+  labelElement(close, 'common.close');
   body.append(close);
   if (typeof content === 'string') body.insertAdjacentHTML('beforeend', content);
   else body.append(content);

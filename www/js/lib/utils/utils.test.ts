@@ -6,7 +6,7 @@ import { HashTable, type SerializedHashTable } from './hashtable';
 import { getProjectPrefix, getStoredItem, removeItem, storeItem } from './local-storage-utils';
 import { Utils } from './utils';
 
-// Time expectations are built from local-time `Date` values, so they hold in any time zone.
+// Times are written for Europe/Berlin, the zone the test configuration pins.
 
 afterEach(() => {
   vi.restoreAllMocks();
@@ -372,51 +372,66 @@ describe('map helpers', () => {
 });
 
 describe('server time format', () => {
-  const pad = (value: number) => String(value).padStart(2, '0');
-  // The local offset in the form "+01:00", from the platform's own clock.
-  const offsetOf = (date: Date) => {
-    const minutes = -date.getTimezoneOffset();
-    const sign = minutes < 0 ? '-' : '+';
-    return `${sign}${pad(Math.floor(Math.abs(minutes) / 60))}:${pad(Math.abs(minutes) % 60)}`;
-  };
-  const localPrint = (date: Date) =>
-    `${pad(date.getDate())}.${pad(date.getMonth() + 1)}.${date.getFullYear()} ` +
-    `${pad(date.getHours())}:${pad(date.getMinutes())}`;
-
-  test.each([
-    { date: new Date(2024, 0, 5, 7, 8, 9), local: '2024-01-05T07:08:09' },
-    { date: new Date(2024, 6, 31, 23, 59, 0), local: '2024-07-31T23:59:00' },
-  ])('date2Sulka writes $local with the local offset', ({ date, local }) => {
-    expect(Utils.date2Sulka(date)).toBe(local + offsetOf(date));
-    expect(Utils.date2Sulka(date.getTime())).toBe(local + offsetOf(date));
+  test('the tests run in the pinned zone', () => {
+    expect(Intl.DateTimeFormat().resolvedOptions().timeZone).toBe('Europe/Berlin');
   });
 
   test.each([
-    { text: '2024-03-01T10:05:00+01:00', utc: Date.UTC(2024, 2, 1, 9, 5, 0) },
-    { text: '2024-07-01T00:30:00+02:00', utc: Date.UTC(2024, 5, 30, 22, 30, 0) },
-    { text: '2024-03-01T10:05:00-05:30', utc: Date.UTC(2024, 2, 1, 15, 35, 0) },
-    { text: '2024-03-01T10:05:00Z', utc: Date.UTC(2024, 2, 1, 10, 5, 0) },
-  ])('$text is read with its offset', ({ text, utc }) => {
+    { utc: Date.UTC(2024, 0, 5, 6, 8, 9), text: '2024-01-05T07:08:09+01:00' },
+    { utc: Date.UTC(2024, 6, 31, 21, 59, 0), text: '2024-07-31T23:59:00+02:00' },
+    // The hour that the change back to winter time gives twice, once in each offset.
+    { utc: Date.UTC(2024, 9, 27, 0, 30, 15), text: '2024-10-27T02:30:15+02:00' },
+    { utc: Date.UTC(2024, 9, 27, 1, 30, 15), text: '2024-10-27T02:30:15+01:00' },
+  ])('date2Sulka writes $text and reads it back', ({ utc, text }) => {
+    expect(Utils.date2Sulka(new Date(utc))).toBe(text);
+    expect(Utils.date2Sulka(utc)).toBe(text);
+    expect(Utils.sulka2Date(text).getTime()).toBe(utc);
+  });
+
+  test.each([
+    {
+      text: '2024-03-01T10:05:00+01:00',
+      utc: Date.UTC(2024, 2, 1, 9, 5, 0),
+      print: '01.03.2024 10:05',
+    },
+    {
+      text: '2024-07-01T00:30:00+02:00',
+      utc: Date.UTC(2024, 5, 30, 22, 30, 0),
+      print: '01.07.2024 00:30',
+    },
+    {
+      text: '2024-03-01T10:05:00-05:30',
+      utc: Date.UTC(2024, 2, 1, 15, 35, 0),
+      print: '01.03.2024 16:35',
+    },
+    {
+      text: '2024-07-01T10:05:00Z',
+      utc: Date.UTC(2024, 6, 1, 10, 5, 0),
+      print: '01.07.2024 12:05',
+    },
+  ])('$text is read with its offset and prints as "$print"', ({ text, utc, print }) => {
     expect(Utils.sulka2Date(text).getTime()).toBe(utc);
     const parsed = Utils.sulka2Dayjs(text);
     expect(dayjs.isDayjs(parsed)).toBe(true);
     expect(parsed.valueOf()).toBe(utc);
-    expect(Utils.sulka2Print(text)).toBe(localPrint(new Date(utc)));
+    expect(Utils.sulka2Print(text)).toBe(print);
   });
 
-  test('a written time reads back to the same second', () => {
-    const date = new Date(2024, 9, 27, 2, 30, 15);
-    expect(Utils.sulka2Date(Utils.date2Sulka(date)).getTime()).toBe(date.getTime());
-  });
-
-  test('now2Sulka writes the current time', () => {
-    vi.useFakeTimers({ now: new Date(2024, 6, 1, 12, 0, 30, 999) });
-    const now = new Date();
-    expect(Utils.now2Sulka()).toBe(`2024-07-01T12:00:30${offsetOf(now)}`);
+  test.each([
+    { now: Date.UTC(2024, 0, 15, 11, 0, 30, 999), text: '2024-01-15T12:00:30+01:00' },
+    { now: Date.UTC(2024, 6, 1, 10, 0, 30, 999), text: '2024-07-01T12:00:30+02:00' },
+  ])('now2Sulka writes the current time as $text', ({ now, text }) => {
+    vi.useFakeTimers({ now });
+    expect(Utils.now2Sulka()).toBe(text);
   });
 
   test.each([
     { date: new Date(2024, 2, 1, 10, 5), print: '01.03.2024 10:05', input: '2024-03-01T10:05:00' },
+    {
+      date: new Date(Date.UTC(2024, 7, 1, 22, 0, 7)),
+      print: '02.08.2024 00:00',
+      input: '2024-08-02T00:00:07',
+    },
     {
       date: new Date(999, 11, 31, 0, 0, 7),
       print: '31.12.0999 00:00',

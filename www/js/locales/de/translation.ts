@@ -90,6 +90,9 @@ export const i18nResourceDE = {
       map: {
         'search-address': 'Adresse',
         'search-street': 'Straße Hausnummer',
+        // Names of the icon-only map controls.
+        'search-control': 'Adresse suchen',
+        'gps-control': 'Meiner Position folgen',
         header: 'Karte',
       },
       routing: {
@@ -138,6 +141,13 @@ export const i18nResourceDE = {
           'Auf Ihrer Route liegt eine Störung vor. Möchten Sie eine neue Route berechnen?',
         're-route': 'Neu berechnen',
         watch: 'Route überwachen',
+        // Names of the icon-only buttons of the input block.
+        'currentlocation-start': 'Aktuellen Standort als Start',
+        'currentlocation-end': 'Aktuellen Standort als Ziel',
+        'clear-start': 'Start löschen',
+        'clear-end': 'Ziel löschen',
+        'switch-direction': 'Start und Ziel tauschen',
+        'choose-time': 'Datum und Uhrzeit wählen',
         'watch-and-book': 'Überwachen und buchen',
       },
       routingdetails: {
@@ -534,6 +544,7 @@ export const i18nResourceDE = {
         'connection-problem': 'Es konnten keine Daten abgerufen werden',
         kfomessage: 'Verkehrsfunk-Meldungen',
         ride: 'Mitfahrgelegenheiten',
+        submit: 'Im Umkreis suchen',
       },
       'weekdays-short': {
         mon: 'Mo',

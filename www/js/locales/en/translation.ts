@@ -88,6 +88,9 @@ export const i18nResourceEN = {
       map: {
         'search-address': 'Address',
         'search-street': 'Street Housenumber',
+        // Names of the icon-only map controls.
+        'search-control': 'Search for an address',
+        'gps-control': 'Follow my position',
         header: 'Map',
       },
       routing: {
@@ -135,6 +138,13 @@ export const i18nResourceEN = {
           'There is a disruption on your route. Do you want to calculate a new route?',
         're-route': 'Recalculate',
         watch: 'Monitor route',
+        // Names of the icon-only buttons of the input block.
+        'currentlocation-start': 'Use current location as start',
+        'currentlocation-end': 'Use current location as destination',
+        'clear-start': 'Clear start',
+        'clear-end': 'Clear destination',
+        'switch-direction': 'Swap start and destination',
+        'choose-time': 'Choose date and time',
         'watch-and-book': 'Monitor and book',
       },
       routingdetails: {
@@ -519,6 +529,7 @@ export const i18nResourceEN = {
         'connection-problem': 'Data could not be loaded.',
         kfomessage: 'Traffic radio messages',
         ride: 'Ride Sharing',
+        submit: 'Search nearby',
       },
       'weekdays-short': {
         mon: 'Mon',

@@ -1,0 +1,223 @@
+/**
+ * Every screen is checked with axe-core after the start, in German and in English; a violation
+ * of impact serious or critical fails. Every screen, and every state a screen opens (the map
+ * popup, the dialog, the layer panel, the date picker, the loading overlay), joins this check
+ * once it exists, so later work keeps the page readable by a screen reader.
+ */
+import AxeBuilder from '@axe-core/playwright';
+import { expect, started, test, type Page } from './fixtures';
+
+const SCREENS = ['routing', 'map', 'routing-preferences', 'mobility', 'dse', 'imprint', 'terms'];
+const LANGUAGES = ['de', 'en'] as const;
+
+/** What a screen shows only after an answer, so the check sees it. */
+const READY: Record<string, (page: Page) => Promise<void>> = {
+  map: (page) => expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible(),
+  imprint: (page) => expect(page.locator('#kfo-container a')).toHaveCount(3),
+};
+
+/** The states that the screens open today, each opened on the screen it belongs to. */
+const STATES: { name: string; screen: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the side menu',
+    screen: 'routing',
+    open: async (page) => {
+      await page.click('#main-navigation-button-on');
+      await expect(page.locator('.subnavigation')).toBeVisible();
+    },
+  },
+  {
+    name: 'the message dialog',
+    screen: 'routing',
+    open: async (page) => {
+      await page.evaluate(() =>
+        window.app!.dialog!.openInfoDialog(
+          window.app!.text('common.hint'),
+          window.app!.text('routing.routing-address-minimum'),
+        ),
+      );
+      await expect(page.locator('#message-dialog')).toBeVisible();
+    },
+  },
+  {
+    name: 'the confirmation dialog',
+    screen: 'routing',
+    open: async (page) => {
+      await page.evaluate(() => window.app!.dialog!.confirm(window.app!.text('common.exit-app')));
+      await expect(page.locator('#message-dialog .confirm-content')).toBeVisible();
+    },
+  },
+];
+
+async function startIn(page: Page, language: string): Promise<void> {
+  await page.addInitScript((code) => {
+    localStorage.setItem('Tralvo.language', JSON.stringify(code));
+  }, language);
+  await page.goto('/');
+  await started(page);
+  await expect(page.locator('html')).toHaveAttribute('lang', language);
+}
+
+async function show(page: Page, id: string): Promise<void> {
+  await page.evaluate((screen) => window.tralvoTestKit!.changePage(screen), id);
+  await expect(page.locator(`#${id}`)).toHaveClass(/ui-page-active/);
+  await READY[id]?.(page);
+}
+
+/** The serious and critical violations, one line per element, so a failure names each. */
+async function seriousViolations(page: Page): Promise<string[]> {
+  const { violations } = await new AxeBuilder({ page }).analyze();
+  return violations
+    .filter((violation) => violation.impact === 'serious' || violation.impact === 'critical')
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id}: ${node.target.join(' ')}`),
+    );
+}
+
+for (const language of LANGUAGES) {
+  for (const id of SCREENS) {
+    test(`the screen ${id} in ${language} has no serious violation`, async ({ page }) => {
+      await startIn(page, language);
+      await show(page, id);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+
+  for (const { name, screen, open } of STATES) {
+    test(`${name} in ${language} has no serious violation`, async ({ page }) => {
+      await startIn(page, language);
+      await show(page, screen);
+      await open(page);
+      expect(await seriousViolations(page)).toEqual([]);
+    });
+  }
+}
+
+/** Icon-only controls of the routing and map screens with their names in both languages. */
+const NAMES = [
+  ['routing', 'link', 'Karte', 'Map'],
+  ['routing', 'link', 'Umkreissuche', 'Proximity Search'],
+  ['routing', 'button', 'Aktuellen Standort als Start', 'Use current location as start'],
+  ['routing', 'button', 'Start und Ziel tauschen', 'Swap start and destination'],
+  ['routing', 'button', 'Datum und Uhrzeit wählen', 'Choose date and time'],
+  ['map', 'link', 'Meiner Position folgen', 'Follow my position'],
+  ['mobility', 'button', 'Im Umkreis suchen', 'Search nearby'],
+  ['mobility', 'button', 'Ladesäulen', 'Charging Stations'],
+] as const;
+
+test('the names of icon-only controls follow a change of language', async ({ page }) => {
+  await startIn(page, 'de');
+  const names = async (column: 2 | 3) => {
+    const found: string[] = [];
+    for (const row of NAMES) {
+      await show(page, row[0]);
+      const control = page
+        .locator(`#${row[0]}`)
+        .getByRole(row[1], { name: row[column], exact: true });
+      if ((await control.count()) === 1) found.push(row[column]);
+    }
+    return found;
+  };
+  expect(await names(2)).toEqual(NAMES.map((row) => row[2]));
+  await page.evaluate(() => window.app!.setLanguage('en'));
+  expect(await names(3)).toEqual(NAMES.map((row) => row[3]));
+});
+
+/**
+ * The contrast of an icon: its strongest pixel against its ground (the element's corner pixel),
+ * read from a screenshot of the element, so filters and opacity count as drawn.
+ */
+async function iconContrast(page: Page, selector: string): Promise<number[]> {
+  const contrasts: number[] = [];
+  for (const icon of await page.locator(selector).all()) {
+    const png = (await icon.screenshot({ animations: 'disabled' })).toString('base64');
+    contrasts.push(
+      await page.evaluate(async (data) => {
+        const bytes = Uint8Array.from(atob(data), (char) => char.charCodeAt(0));
+        const bitmap = await createImageBitmap(new Blob([bytes], { type: 'image/png' }));
+        const canvas = new OffscreenCanvas(bitmap.width, bitmap.height);
+        const context = canvas.getContext('2d')!;
+        context.drawImage(bitmap, 0, 0);
+        const pixels = context.getImageData(0, 0, bitmap.width, bitmap.height).data;
+        const channel = (value: number) => {
+          const c = value / 255;
+          return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+        };
+        const luminance = (at: number) =>
+          0.2126 * channel(pixels[at]!) +
+          0.7152 * channel(pixels[at + 1]!) +
+          0.0722 * channel(pixels[at + 2]!);
+        const ground = luminance(0);
+        let strongest = 1;
+        for (let at = 0; at < pixels.length; at += 4) {
+          const [high, low] = [Math.max(ground, luminance(at)), Math.min(ground, luminance(at))];
+          strongest = Math.max(strongest, (high + 0.05) / (low + 0.05));
+        }
+        return Math.round(strongest * 100) / 100;
+      }, png),
+    );
+  }
+  return contrasts;
+}
+
+/** Screen, faded icons and their number (0: as many as the preferences leave off, at least one). */
+const FADED_ICONS = [
+  ['routing', '.page-footer a:not(.ui-btn-active) .footer-icon', 3],
+  ['routing', 'input:not(:checked):not(:disabled) + .mode-toggle', 0],
+  ['routing-preferences', '#routing-pref-button-list li:not(.active) a', 7],
+  ['mobility', '#mobility-button-list a:not(.active)', 11],
+] as const;
+
+test('faded icons of the footers and header strips stand out at least 3:1', async ({ page }) => {
+  await startIn(page, 'de');
+  for (const [screen, selector, count] of FADED_ICONS) {
+    await show(page, screen);
+    const contrasts = await iconContrast(page, `#${screen} ${selector}`);
+    if (count) expect(contrasts).toHaveLength(count);
+    else expect(contrasts.length).toBeGreaterThan(0);
+    expect(
+      contrasts.filter((contrast) => contrast < 3),
+      `${screen} ${selector}`,
+    ).toEqual([]);
+  }
+});
+
+function contrastOf(first: string, second: string): number {
+  const luminance = (color: string) => {
+    const [r = 0, g = 0, b = 0] = (color.match(/\d+(\.\d+)?/g) ?? []).map(Number);
+    const channel = (value: number) => {
+      const c = value / 255;
+      return c <= 0.04045 ? c / 12.92 : ((c + 0.055) / 1.055) ** 2.4;
+    };
+    return 0.2126 * channel(r) + 0.7152 * channel(g) + 0.0722 * channel(b);
+  };
+  const [high, low] = [luminance(first), luminance(second)].sort((a, b) => b - a);
+  return (high! + 0.05) / (low! + 0.05);
+}
+
+test('switches, selects and clear marks that code shows later stand out at least 3:1', async ({
+  page,
+}) => {
+  await startIn(page, 'de');
+  // Shown the way their screens' code shows them; nothing shows them yet.
+  await page.evaluate(() => {
+    for (const selector of ['#controlgroup-routing-carsharing', '#routing .delete']) {
+      for (const element of document.querySelectorAll<HTMLElement>(selector)) {
+        element.style.display = 'block';
+      }
+    }
+  });
+  expect((await iconContrast(page, '#routing .delete')).filter((c) => c < 3)).toEqual([]);
+
+  await show(page, 'routing-preferences');
+  const colours = await page.evaluate(() => {
+    const styleOf = (selector: string) => getComputedStyle(document.querySelector(selector)!);
+    return {
+      card: styleOf('#controlgroup-routing-carsharing .option-card').backgroundColor,
+      track: styleOf('#checkbox-routing-carsharing').backgroundColor,
+      border: styleOf('#select-routing-serviceprovider-carsharing').borderTopColor,
+    };
+  });
+  expect(contrastOf(colours.track, colours.card)).toBeGreaterThanOrEqual(3);
+  expect(contrastOf(colours.border, colours.card)).toBeGreaterThanOrEqual(3);
+});
