@@ -1,9 +1,6 @@
 import { expect, POSITION, started, test, type Page } from './fixtures';
 
 async function start(page: Page, setup?: Record<string, unknown>): Promise<void> {
-  // A position inside the region, so no position notice covers the screens.
-  await page.context().grantPermissions(['geolocation']);
-  await page.context().setGeolocation({ latitude: 52.52, longitude: 13.39, accuracy: 20 });
   if (setup) {
     await page.addInitScript((value) => {
       window.tralvoTestSetup = value as typeof window.tralvoTestSetup;

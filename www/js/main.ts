@@ -6,6 +6,7 @@ import './lib/utils/extensions';
 import { Logger } from './lib/utils/logger';
 import { createRequestPool } from './lib/utils/requestpool';
 import { getBridge } from './platform/bridge';
+import { installTestHook } from './platform/bridge/test-hook';
 import * as kit from './platform/kit';
 
 declare global {
@@ -19,11 +20,11 @@ declare global {
 // Built from the static configuration before any merge, so it keeps the shipped debug switch.
 globalThis.logger = new Logger(Config);
 
-async function boot(): Promise<void> {
+function boot(): void {
   const bridge = getBridge();
-  // The mode is fixed at build time, so any other build drops the hook and its module.
+  // The mode is fixed at build time, so any other build drops the hook and its module. The
+  // import is static so the hook stands before the page's first screen starts.
   if (import.meta.env.MODE === 'standin') {
-    const { installTestHook } = await import('./platform/bridge/test-hook');
     installTestHook(bridge);
     window.tralvoTestKit = kit;
   }
@@ -39,4 +40,4 @@ async function boot(): Promise<void> {
   kit.startPages();
 }
 
-void boot();
+boot();
