@@ -150,6 +150,8 @@ export interface RoutingFeatures {
   serviceProvider: ServiceProvider | null;
   initRouting(service: RoutingService): void;
   showRoutingPage(inputView: boolean, resetActiveRoute?: boolean): void;
+  /** Ends the active route, so that the next search asks the backend anew. */
+  setRouteInactive(): void;
 }
 
 export interface GeocodeFeatures {
@@ -178,6 +180,7 @@ export interface LbsFeatures {
 export interface TriggerlineFeatures {
   initBackgroundInfopoints(): void;
   startBackgroundInfopoints(): void;
+  stopBackgroundInfopoints(): void;
 }
 
 export interface GeopositionFeatures {
