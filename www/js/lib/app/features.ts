@@ -137,6 +137,18 @@ export interface PreferencesFeatures extends PreferenceFields {
   setMsgParking(value: boolean): void;
   storeUserId(): void;
   storeDeviceId(): void;
+  // The preferences screen.
+  /** Presses the tab after ("left") or before (any other direction) the active one. */
+  onPreferencesPageSwipe(direction: string): void;
+  /** Enables or disables the list "select-routing-" + type and greys its label. */
+  togglePreferencesSelectListState(type: string, enabled: boolean): void;
+  showBikePreferences(enabled: boolean): void;
+  showCarSharingPreferences(enabled: boolean): void;
+  addOperatorIconsToSelect(category: string): void;
+  /** Takes the list's selection into the chosen providers and stores the record. */
+  handlePreferencesServiceProvider(select: HTMLSelectElement, category: string): void;
+  initMaxFootDistanceScroll(): void;
+  initMaxBikeDistanceScroll(): void;
 }
 
 export interface RoutingFeatures {
