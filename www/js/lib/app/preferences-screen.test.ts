@@ -416,6 +416,15 @@ describe('the provider lists', () => {
     expect(routeEnds).not.toHaveBeenCalled();
   });
 
+  it('cancels a list left open when the screen is left', () => {
+    const select = openList(chosenRecord);
+    listItems(LIST)[0].click();
+    changePage('map');
+    expect(byId<HTMLDialogElement>(`${LIST}-listbox-popup`).open).toBe(false);
+    expect([...select.selectedOptions].map((option) => option.value)).toEqual(['FlinksterDB']);
+    expect(document.querySelectorAll('#overlay, .overlay-hide-button')).toHaveLength(0);
+  });
+
   it('shows operator icons as pictures, and none where the catalogue has none', () => {
     openList();
     const [shareNow, flinkster] = listItems(LIST);
