@@ -11,6 +11,10 @@ export const BackgroundTriggerlineMixin = <B extends AppCtor>(Base: B) => {
     startBackgroundInfopoints(): void {
       logger.debug('startBackgroundInfopoints');
     }
+
+    stopBackgroundInfopoints(): void {
+      logger.debug('stopBackgroundInfopoints');
+    }
   }
   return TriggerlinePart;
 };

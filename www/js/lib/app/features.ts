@@ -138,6 +138,18 @@ export interface PreferencesFeatures extends PreferenceFields {
   setMsgParking(value: boolean): void;
   storeUserId(): void;
   storeDeviceId(): void;
+  // The preferences screen.
+  /** Presses the tab after ("left") or before (any other direction) the active one. */
+  onPreferencesPageSwipe(direction: string): void;
+  /** Enables or disables the list "select-routing-" + type and greys its label. */
+  togglePreferencesSelectListState(type: string, enabled: boolean): void;
+  showBikePreferences(enabled: boolean): void;
+  showCarSharingPreferences(enabled: boolean): void;
+  addOperatorIconsToSelect(category: string): void;
+  /** Takes the list's selection into the chosen providers and stores the record. */
+  handlePreferencesServiceProvider(select: HTMLSelectElement, category: string): void;
+  initMaxFootDistanceScroll(): void;
+  initMaxBikeDistanceScroll(): void;
 }
 
 export interface RoutingFeatures {
@@ -151,6 +163,8 @@ export interface RoutingFeatures {
   serviceProvider: ServiceProvider | null;
   initRouting(service: RoutingService): void;
   showRoutingPage(inputView: boolean, resetActiveRoute?: boolean): void;
+  /** Ends the active route, so that the next search asks the backend anew. */
+  setRouteInactive(): void;
 }
 
 export interface GeocodeFeatures {
@@ -179,6 +193,7 @@ export interface LbsFeatures {
 export interface TriggerlineFeatures {
   initBackgroundInfopoints(): void;
   startBackgroundInfopoints(): void;
+  stopBackgroundInfopoints(): void;
 }
 
 export interface GeopositionFeatures {

@@ -24,6 +24,11 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     showRoutingPage(inputView: boolean, _resetActiveRoute?: boolean): void {
       logger.debug(`showRoutingPage ${inputView}`);
     }
+
+    // The active route arrives with the route on the map.
+    setRouteInactive(): void {
+      logger.debug('setRouteInactive');
+    }
   }
   return RoutingPart;
 };

@@ -22,3 +22,10 @@ export {
   type ScrollerEvent,
   type ScrollerOptions,
 } from './scroller';
+export {
+  SELECT_MENU_BEFORE_OPEN,
+  SELECT_MENU_DISMISSED,
+  SelectMenu,
+  type SelectMenuOptions,
+} from './selectmenu';
+export { onSwipe, type SwipeDirection } from './swipe';
