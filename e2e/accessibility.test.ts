@@ -47,6 +47,26 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
       await expect(page.locator('#message-dialog .confirm-content')).toBeVisible();
     },
   },
+  {
+    name: 'the ticket list',
+    screen: 'routing-preferences',
+    open: async (page) => {
+      await page.click('#routing-oev-button');
+      await page.click('#select-routing-ticket-button');
+      await expect(page.locator('#select-routing-ticket-listbox-popup')).toBeVisible();
+    },
+  },
+  {
+    name: 'the car-sharing provider list',
+    screen: 'routing-preferences',
+    open: async (page) => {
+      await page.click('#routing-carsharing-button');
+      await page.click('#select-routing-serviceprovider-carsharing-button');
+      await expect(
+        page.locator('#select-routing-serviceprovider-carsharing-listbox-popup'),
+      ).toBeVisible();
+    },
+  },
 ];
 
 async function startIn(page: Page, language: string): Promise<void> {
