@@ -1,7 +1,12 @@
-import { expect, POSITION, test } from './fixtures';
+import { expect, POSITION, test, type Page } from './fixtures';
+
+async function open(page: Page): Promise<void> {
+  await page.goto('/');
+  await page.waitForFunction(() => !!window.tralvoTestHook && !!window.tralvoTestKit);
+}
 
 test('screens change by link and by back, with their events in order', async ({ page }) => {
-  await page.goto('/');
+  await open(page);
   await page.evaluate(() => {
     const seen: string[] = [];
     (window as unknown as { seen: string[] }).seen = seen;
@@ -43,7 +48,7 @@ test('screens change by link and by back, with their events in order', async ({ 
 });
 
 test('the popup opens modal and reports its close by a tap outside', async ({ page }) => {
-  await page.goto('/');
+  await open(page);
   await page.evaluate(() => {
     const element = document.getElementById('message-dialog') as HTMLDialogElement;
     element.textContent = 'Hallo';
@@ -64,7 +69,7 @@ test('the test hook plays the phone: back button and platform reach the app side
   await page.addInitScript(() => {
     window.tralvoTestSetup = { platform: 'Android', osVersion: '14' };
   });
-  await page.goto('/');
+  await open(page);
   const result = await page.evaluate(() => {
     const hook = window.tralvoTestHook!;
     let backs = 0;
@@ -80,7 +85,7 @@ test('the test hook plays the phone: back button and platform reach the app side
 
 test('a position watch gets the browser position', async ({ page, context }) => {
   await context.setGeolocation({ latitude: 52.52, longitude: 13.39, accuracy: 12 });
-  await page.goto('/');
+  await open(page);
   const position = await page.evaluate(
     () =>
       new Promise<{ lat: number; lng: number; accuracy: number }>((resolve, reject) => {

@@ -21,8 +21,9 @@ test('a cold start fetches the token first and runs the whole start-up', async (
   await started(page);
   const log = await requestLog(page);
   expect(log[0]).toMatchObject({ method: 'POST', path: TOKEN_PATH });
-  // Package files and road-map tiles are plain requests without a token.
-  const backend = log.slice(1).filter((e) => !e.path.startsWith('/js/') && e.path !== '/maptiles');
+  // Package files, road-map tiles and the traffic net's images are plain requests without a token.
+  const plain = ['/maptiles', '/tse/cache'];
+  const backend = log.slice(1).filter((e) => !e.path.startsWith('/js/') && !plain.includes(e.path));
   expect(backend.length).toBeGreaterThan(0);
   for (const entry of backend) {
     expect(entry.headers.authorization).toMatch(/^Bearer /);

@@ -80,6 +80,9 @@ describe('the bearer check', () => {
   open.add('GET /maptiles');
   // GetMap images are plain image requests; the GetETag probe on the same path has its own test.
   open.add('GET /wms/cache');
+  // The net overlays' images are plain image requests too.
+  open.add('GET /tse/cache');
+  open.add('GET /wms/immis/tile');
 
   /** Every backend route of the stand-in, as "METHOD path" with parameters filled in. */
   function backendRoutes(): string[] {

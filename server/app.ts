@@ -18,6 +18,16 @@ import { crashReportHandler } from './crash-reports.js';
 import { reverseGeocodeHandler, reverseGeocodePath } from './geocoding.js';
 import { hashTokenHandler, hashTokenPath } from './hash-token.js';
 import { jsonError } from './http.js';
+import {
+  netLegendHandler,
+  netPath,
+  netTileHandler,
+  netTimestampHandler,
+  tseLegendHandler,
+  tseMapHandler,
+  tseMapPath,
+  tseLegendPath,
+} from './nets.js';
 import { controlPrefix, isControlPath, requestLog } from './log.js';
 import { serverTimes } from './server-time.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
@@ -80,6 +90,15 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   );
   app.get('/maptiles', route('maptiles', tilesHandler));
   app.get(wmsPoiPath, wmsPoiRoute(state, route));
+  app.get(tseMapPath, route('tse-getmap', tseMapHandler(state)));
+  app.get(tseLegendPath, requireBearer(state), route('tse-legend', tseLegendHandler(state)));
+  app.get(`${netPath}/tile`, route('net-getmap', netTileHandler(state)));
+  app.get(
+    `${netPath}/timestamp`,
+    requireBearer(state),
+    route('net-timestamp', netTimestampHandler(state)),
+  );
+  app.get(`${netPath}/legend`, requireBearer(state), route('net-legend', netLegendHandler));
 
   if (options.staticRoot) app.use(serveStatic({ root: options.staticRoot, index: 'index.html' }));
 

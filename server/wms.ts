@@ -68,7 +68,7 @@ function wmsParam(c: StandinContext, name: string): string | undefined {
   return found?.[1];
 }
 
-interface Box {
+export interface Box {
   west: number;
   south: number;
   east: number;
@@ -115,7 +115,17 @@ function etagHandler(state: StandinState): RouteHandler {
   };
 }
 
-const getMapHandler: RouteHandler = (c) => {
+/** What a GetMap request asks for. */
+export interface GetMapRequest {
+  names: string[];
+  box: Box;
+  width: number;
+  height: number;
+  styles: string[];
+}
+
+/** Reads a WMS GetMap request in EPSG:4326; a JSON 400 answer when it is not one. */
+export function readGetMap(c: StandinContext): GetMapRequest | Response {
   const names = layerNames(c);
   if (names.length === 0) return jsonError(c, 400, 'invalid_request', { detail: 'LAYERS' });
   const srs = wmsParam(c, 'SRS') ?? wmsParam(c, 'CRS');
@@ -135,7 +145,13 @@ const getMapHandler: RouteHandler = (c) => {
   if (width === undefined || height === undefined) {
     return jsonError(c, 400, 'invalid_request', { detail: 'WIDTH and HEIGHT are 1 to 2048' });
   }
-  const styles = (wmsParam(c, 'STYLES') ?? '').split(',');
+  return { names, box, width, height, styles: (wmsParam(c, 'STYLES') ?? '').split(',') };
+}
+
+const getMapHandler: RouteHandler = (c) => {
+  const request = readGetMap(c);
+  if (request instanceof Response) return request;
+  const { names, box, width, height, styles } = request;
   const image = renderPoints(names, box, width, height, {
     aggregated: styles[0] === 'aggr2',
     density: styles.includes('res2') ? 2 : 1,
@@ -152,7 +168,7 @@ interface Badge {
   count: number;
 }
 
-type Rgb = [number, number, number];
+export type Rgb = [number, number, number];
 
 const palette: Record<string, Rgb> = {
   sharenow: [0, 120, 200],
@@ -271,7 +287,7 @@ function tip(png: PNG, x: number, pointY: number, fromY: number, halfWidth: numb
   }
 }
 
-function blend(png: PNG, px: number, py: number, [r, g, b]: Rgb, alpha: number): void {
+export function blend(png: PNG, px: number, py: number, [r, g, b]: Rgb, alpha: number): void {
   if (alpha <= 0) return;
   const at = (py * png.width + px) * 4;
   const data = png.data;

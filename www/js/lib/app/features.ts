@@ -65,6 +65,10 @@ export interface WmsFeatures {
   showWmsPoiLayer(): void;
   hideWmsNetLayer(): void;
   showWmsNetLayer(): void;
+  /** Switches the net and its legend on; with `store` also keeps the choice. */
+  activateWmsNetLayer(store?: boolean): void;
+  /** Switches the net and its legend off; with `store` also keeps the empty choice. */
+  deactivateWmsNetLayer(store?: boolean): void;
   hideGeojsonLayer(): void;
   showGeojsonLayer(): void;
   removeWmsLayerControl(): void;

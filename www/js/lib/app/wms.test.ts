@@ -2,6 +2,7 @@ import L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { Config, type GeojsonTypeEntry, type TralvoConfig } from '../../config';
 import { createBrowserBridge, setBridgeForTests } from '../../platform/bridge';
+import { changePage, resetPages, startPages } from '../../platform/kit';
 import { HttpRequest, type ErrorCallback, type SuccessCallback } from '../../platform/http';
 import type { Preferences } from '../model/preferences';
 import { WmsService } from '../services/wmsservice';
@@ -441,16 +442,23 @@ describe('the change probe', () => {
 });
 
 describe('the store rule', () => {
-  test.each<[string, keyof TralvoApp, 'points' | 'geojson', string[]]>([
+  test.each<[string, keyof TralvoApp, 'points' | 'nets' | 'geojson', string[]]>([
     ['activateWmsPoiLayer', 'activateWmsPoiLayer', 'points', ['carsharing', 'emmy']],
+    ['activateWmsNetLayer', 'activateWmsNetLayer', 'nets', ['pm10']],
+    ['deactivateWmsNetLayer', 'deactivateWmsNetLayer', 'nets', []],
     ['deactivateWmsPoiLayer', 'deactivateWmsPoiLayer', 'points', []],
     ['activateGeojsonLayer', 'activateGeojsonLayer', 'geojson', ['parks']],
     ['deactivateGeojsonLayer', 'deactivateGeojsonLayer', 'geojson', []],
   ])('%s stores only when asked', (_case, operation, field, chosen) => {
     const { app } = wmsApp();
     app.activeWmsPoiLayers = ['carsharing', 'emmy'];
+    app.activeWmsNetLayers = ['pm10'];
     app.activeGeojsonLayers = ['parks'];
-    app.storedPreferences = { points: ['old'], geojson: ['old'] } as unknown as Preferences;
+    app.storedPreferences = {
+      points: ['old'],
+      nets: ['old'],
+      geojson: ['old'],
+    } as unknown as Preferences;
     LocalStorageUtils.storePreferences(app.storedPreferences);
     const before = localStorage.getItem('Tralvo.storedPeferences');
     const run = (app[operation] as (store?: boolean) => void).bind(app);
@@ -543,5 +551,339 @@ describe('the GeoJSON hooks', () => {
     app.map!.setZoom(14, { animate: false });
     for (const overlay of [stopped, running, dropped]) expect(overlay.calls).toEqual(['show 14']);
     expect(show).not.toHaveBeenCalled();
+  });
+});
+
+describe('the net overlay', () => {
+  const NET_PERIOD = 60000;
+  const netRequests = (probes: Probe[]) => probes.filter((p) => !p.url.startsWith('/wms/cache'));
+  const legendOf = () => document.getElementById('net-legend');
+
+  function netApp(changes: Partial<TralvoConfig> = {}, nets = ['los']) {
+    const made = wmsApp(changes);
+    made.app.activeWmsNetLayers = nets;
+    const reloads = vi.spyOn(made.app, 'addNewWmsLayer');
+    const requests = () => netRequests(made.probes);
+    /** Moves on one poll period and answers its request. */
+    const tick = (answer: unknown) => {
+      vi.advanceTimersByTime(NET_PERIOD);
+      const request = requests().at(-1)!;
+      request.success(answer as string, 'success', new HttpRequest());
+      return request;
+    };
+    return { ...made, reloads, requests, tick };
+  }
+
+  test.each<
+    [
+      string,
+      Partial<TralvoConfig>,
+      string[],
+      { tile: string | null; layers?: string; legend: string | null; poll: string | null },
+    ]
+  >([
+    [
+      'los under useTseV1',
+      {},
+      ['los'],
+      { tile: '/tse/cache?S=TQ&wmsVersion=3', layers: 'los', legend: null, poll: '/tse/legend' },
+    ],
+    [
+      'los without useTseV1',
+      { useTseV1: false, useTseLegendV1: false, netTseUrl: '/wms/tse' },
+      ['los'],
+      {
+        tile: '/wms/tse/tile?t=NOW',
+        layers: 'los',
+        legend: '/wms/tse/legend?layer=los',
+        poll: '/wms/tse/timestamp?layer=los',
+      },
+    ],
+    [
+      'pm10',
+      {},
+      ['pm10'],
+      {
+        tile: '/wms/immis/tile?t=NOW',
+        layers: 'pm10',
+        legend: '/wms/immis/legend?layer=pm10',
+        poll: '/wms/immis/timestamp?layer=pm10',
+      },
+    ],
+    [
+      'pm10 and no2, following pm10',
+      {},
+      ['pm10', 'no2'],
+      {
+        tile: '/wms/immis/tile?t=NOW',
+        layers: 'pm10,no2',
+        legend: '/wms/immis/legend?layer=pm10',
+        poll: '/wms/immis/timestamp?layer=pm10',
+      },
+    ],
+    [
+      'pm10 without base paths',
+      { netTseUrl: '', netImmisUrl: '' },
+      ['pm10'],
+      { tile: null, legend: null, poll: null },
+    ],
+    [
+      'los without base paths',
+      { netTseUrl: '', netImmisUrl: '' },
+      ['los'],
+      { tile: null, legend: null, poll: null },
+    ],
+  ])('%s: address, legend and poll', (_case, changes, nets, expected) => {
+    const { app, requests } = netApp(changes, nets);
+    app.activateWmsNetLayer();
+    expect(app.loadNet).toBe(true);
+    const layer = app.wmsNetLayer;
+    if (expected.tile === null) {
+      expect(layer).toBeNull();
+    } else {
+      expect(urlOf(layer!)).toBe(expected.tile.replace('NOW', String(Date.now())));
+      expect(layer!.wmsParams.layers).toBe(expected.layers);
+      expect(wmsLayersOn(app.map!)).toEqual([layer]);
+    }
+    expect(requests().map((r) => r.url)).toEqual(expected.legend ? [expected.legend] : []);
+    vi.advanceTimersByTime(NET_PERIOD);
+    expect(
+      requests()
+        .map((r) => r.url)
+        .slice(expected.legend ? 1 : 0),
+    ).toEqual(expected.poll ? [expected.poll] : []);
+  });
+
+  it('shows the fixed traffic legend at once, right after the attribution', () => {
+    const { app, requests } = netApp({ netTseUrl: '' });
+    app.activateWmsNetLayer();
+    const strip = legendOf()!;
+    expect(strip.previousElementSibling).toBe(app.map!.attributionControl.getContainer());
+    expect(strip.querySelectorAll('span')).toHaveLength(5);
+    expect(requests()).toHaveLength(0);
+  });
+
+  it('reloads on the first answer and on each change, by strict comparison', () => {
+    const { app, reloads, tick } = netApp({}, ['pm10']);
+    app.activateWmsNetLayer();
+    const layer = app.wmsNetLayer!;
+    const answers = [
+      { dataTimestamp: 'T1' },
+      { dataTimestamp: 'T1' },
+      { dataTimestamp: 'T2' },
+      { dataTimestamp: 1700000000 },
+      { dataTimestamp: '1700000000' },
+      { dataTimestamp: '1700000000' },
+    ];
+    const reloaded = answers.map((answer) => {
+      const before = reloads.mock.calls.length;
+      tick(answer);
+      return reloads.mock.calls.length > before;
+    });
+    expect(reloaded).toEqual([true, false, true, true, true, false]);
+    expect(app.tseTime).toBe('1700000000');
+    // The last reload came one period ago, with that moment's time.
+    const reloadedAt = Date.now() - NET_PERIOD;
+    expect(reloads).toHaveBeenLastCalledWith(layer, 1, `/wms/immis/tile?t=${reloadedAt}`);
+    expect(urlOf(layer)).toBe(`/wms/immis/tile?t=${reloadedAt}`);
+    expect(wmsLayersOn(app.map!)).toEqual([layer]);
+  });
+
+  it('reloads the traffic net of the first form at its own address', () => {
+    const { app, reloads, requests, tick } = netApp();
+    app.activateWmsNetLayer();
+    tick({ LegendData: { lastIntervalStart: 1700000000 } });
+    tick({ LegendData: { lastIntervalStart: 1700000000 } });
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(urlOf(app.wmsNetLayer!)).toBe('/tse/cache?S=TQ&wmsVersion=3');
+    expect(requests().map((r) => r.url)).toEqual(['/tse/legend', '/tse/legend']);
+  });
+
+  it('looks for the traffic time in LegendData under useTseLegendV1 alone', () => {
+    const { app, reloads, requests, tick } = netApp({ useTseV1: false, netTseUrl: '/wms/tse' });
+    app.activateWmsNetLayer();
+    tick({ dataTimestamp: 5 });
+    expect(app.tseTime).toBeNull();
+    tick({ dataTimestamp: 6 });
+    expect(reloads).toHaveBeenCalledTimes(1);
+    tick({ dataTimestamp: 6, LegendData: { lastIntervalStart: 'T' } });
+    expect(app.tseTime).toBe('T');
+    expect(reloads).toHaveBeenCalledTimes(2);
+    expect(requests().at(-1)!.url).toBe('/wms/tse/timestamp?layer=los');
+  });
+
+  it('keeps time and layer after a failed answer', () => {
+    const { app, reloads, requests, tick } = netApp({}, ['pm10']);
+    app.activateWmsNetLayer();
+    tick({ dataTimestamp: 'T1' });
+    vi.advanceTimersByTime(NET_PERIOD);
+    requests().at(-1)!.error(new HttpRequest(), 'timeout', 'timeout');
+    expect(app.tseTime).toBe('T1');
+    tick({ dataTimestamp: 'T1' });
+    expect(reloads).toHaveBeenCalledTimes(1);
+    expect(wmsLayersOn(app.map!)).toEqual([app.wmsNetLayer]);
+  });
+
+  it('changes nothing for an answer after the hide, or after a new show', () => {
+    const { app, reloads, requests } = netApp({}, ['pm10']);
+    app.activateWmsNetLayer();
+    vi.advanceTimersByTime(NET_PERIOD);
+    const late = requests().at(-1)!;
+    app.hideWmsNetLayer();
+    late.success({ dataTimestamp: 'T1' } as never, 'success', new HttpRequest());
+    expect(reloads).not.toHaveBeenCalled();
+    expect(wmsLayersOn(app.map!)).toHaveLength(0);
+
+    app.showWmsNetLayer();
+    vi.advanceTimersByTime(NET_PERIOD);
+    const earlier = requests().at(-1)!;
+    app.hideWmsNetLayer();
+    app.showWmsNetLayer();
+    earlier.success({ dataTimestamp: 'T1' } as never, 'success', new HttpRequest());
+    expect(reloads).not.toHaveBeenCalled();
+    expect(app.tseTime).toBe(0);
+  });
+
+  it('changes nothing for an answer after the net was switched off', () => {
+    const { app, reloads, requests } = netApp({}, ['pm10']);
+    app.activateWmsNetLayer();
+    vi.advanceTimersByTime(NET_PERIOD);
+    const late = requests().at(-1)!;
+    app.loadNet = false;
+    late.success({ dataTimestamp: 'T1' } as never, 'success', new HttpRequest());
+    expect(reloads).not.toHaveBeenCalled();
+  });
+
+  it('keeps one layer and one poll after two shows', () => {
+    const { app, requests } = netApp({}, ['pm10']);
+    app.loadNet = true;
+    app.showWmsNetLayer();
+    app.showWmsNetLayer();
+    expect(wmsLayersOn(app.map!)).toEqual([app.wmsNetLayer]);
+    vi.advanceTimersByTime(NET_PERIOD);
+    expect(requests()).toHaveLength(1);
+  });
+
+  // The start of a poll sets tseTime to 0 even when the period gives it no timer.
+  test.each<[string, Partial<TralvoConfig>, string | number]>([
+    ['the period is 0', { wmsNetInterval: 0 }, 0],
+    ['the period is "x"', { wmsNetInterval: 'x' as never }, 0],
+    ['the refresh is off', { enableWmsNetLayerRefresh: false }, 'old'],
+  ])('shows the layer but polls nothing when %s', (_case, changes, tseTime) => {
+    const { app, requests } = netApp(changes, ['los']);
+    app.tseTime = 'old';
+    app.activateWmsNetLayer();
+    expect(app.tseTime).toBe(tseTime);
+    expect(wmsLayersOn(app.map!)).toContain(app.wmsNetLayer);
+    vi.advanceTimersByTime(10 * NET_PERIOD);
+    expect(requests()).toHaveLength(0);
+  });
+
+  it('sends nothing while the device is offline', () => {
+    const { app, requests } = netApp({}, ['pm10']);
+    const offline = vi.spyOn(Utils, 'isConnectionOffline').mockReturnValue(true);
+    app.activateWmsNetLayer();
+    const legendRequests = requests().length;
+    vi.advanceTimersByTime(NET_PERIOD);
+    expect(requests()).toHaveLength(legendRequests);
+    offline.mockReturnValue(false);
+    vi.advanceTimersByTime(NET_PERIOD);
+    expect(requests()).toHaveLength(legendRequests + 1);
+  });
+
+  it('does nothing while loadNet is clear', () => {
+    const { app } = netApp({}, ['pm10']);
+    app.showWmsNetLayer();
+    expect(app.wmsNetLayer).toBeNull();
+    expect(wmsLayersOn(app.map!)).toHaveLength(0);
+  });
+
+  it('switches off: layer, poll and legend go, loadNet clears', () => {
+    const { app, requests } = netApp();
+    app.activateWmsNetLayer();
+    app.deactivateWmsNetLayer();
+    expect(app.loadNet).toBe(false);
+    expect(legendOf()).toBeNull();
+    expect(wmsLayersOn(app.map!)).toHaveLength(0);
+    vi.advanceTimersByTime(NET_PERIOD);
+    expect(requests()).toHaveLength(0);
+  });
+
+  describe('the legend answers', () => {
+    const pm10 = (name: string) => ({
+      legend: { shortDescription: name, unit: 'µg/m³', ranges: [{ valueTo: 20 }] },
+    });
+
+    it('keeps only the newer legend when the first answer comes last', () => {
+      const { app, requests } = netApp({}, ['pm10']);
+      app.showNetLegend();
+      app.showNetLegend();
+      const [first, second] = requests();
+      second.success(pm10('second') as never, 'success', new HttpRequest());
+      first.success(pm10('first') as never, 'success', new HttpRequest());
+      expect(document.querySelectorAll('#net-legend')).toHaveLength(1);
+      expect(legendOf()!.textContent).toBe('second (µg/m³): <20');
+    });
+
+    it('drops an answer after the hide', () => {
+      const { app, requests } = netApp({}, ['pm10']);
+      app.showNetLegend();
+      app.hideNetLegend();
+      requests()[0].success(pm10('late') as never, 'success', new HttpRequest());
+      expect(legendOf()).toBeNull();
+    });
+
+    it('shows no strip after a failed legend request, and a new one at the next show', () => {
+      const { app, requests } = netApp({}, ['pm10']);
+      app.showNetLegend();
+      requests()[0].success(pm10('one') as never, 'success', new HttpRequest());
+      app.showNetLegend();
+      expect(legendOf()).toBeNull();
+      requests()[1].error(new HttpRequest(), 'error', 'Bad Gateway');
+      expect(legendOf()).toBeNull();
+      app.showNetLegend();
+      requests()[2].success(pm10('three') as never, 'success', new HttpRequest());
+      expect(legendOf()!.textContent).toBe('three (µg/m³): <20');
+    });
+
+    it('stays while the route map switches the net off without the legend', () => {
+      const { app } = netApp();
+      app.activateWmsNetLayer();
+      app.loadNet = false;
+      app.hideWmsNetLayer();
+      app.showWmsNetLayer();
+      expect(wmsLayersOn(app.map!)).toHaveLength(0);
+      expect(legendOf()).not.toBeNull();
+    });
+  });
+
+  it('leaves the map on pause and comes back on resume, with a new layer and tseTime 0', () => {
+    const { app, requests, tick } = netApp({}, ['pm10']);
+    resetPages();
+    startPages();
+    changePage('map');
+    vi.spyOn(app, 'checkGPS').mockImplementation(() => {});
+    app.activateWmsNetLayer();
+    requests()[0].success({ legend: { ranges: [] } } as never, 'success', new HttpRequest());
+    tick({ dataTimestamp: 'T1' });
+    const before = app.wmsNetLayer!;
+    const sent = requests().length;
+
+    const onMap = () => wmsLayersOn(app.map!).filter((layer) => layer.wmsParams.layers === 'pm10');
+    app.onPause();
+    expect(onMap()).toHaveLength(0);
+    vi.advanceTimersByTime(3 * NET_PERIOD);
+    expect(requests()).toHaveLength(sent);
+    expect(app.loadNet).toBe(true);
+    expect(legendOf()).not.toBeNull();
+
+    app.onResume();
+    expect(app.wmsNetLayer).not.toBe(before);
+    expect(onMap()).toEqual([app.wmsNetLayer]);
+    expect(app.tseTime).toBe(0);
+    expect(legendOf()).not.toBeNull();
+    vi.advanceTimersByTime(NET_PERIOD);
+    expect(requests()).toHaveLength(sent + 1);
+    resetPages();
   });
 });

@@ -1,5 +1,6 @@
-import type { TileLayer } from 'leaflet';
+import type { Control, TileLayer } from 'leaflet';
 import type { GeojsonTypeEntry } from '../../config';
+import type { NetTimestamp } from '../model/records';
 import type { EtagTable, WmsService } from '../services/wmsservice';
 import { HashTable } from '../utils/hashtable';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
@@ -7,7 +8,11 @@ import { startTimer } from '../utils/named-timers';
 import { Utils } from '../utils/utils';
 import {
   hasOwnKey,
+  LOS_NET_KEY,
+  NET_LEGEND_ID,
   ownEntry,
+  WMS_NET_ADD_TIMER,
+  WMS_NET_LAYER_INDEX,
   WMS_POI_ADD_TIMER,
   WMS_POI_LAYER_INDEX,
   WmsUtils,
@@ -46,6 +51,7 @@ export function registerGeojsonLayer(constructor: GeojsonOverlayConstructor | nu
 }
 
 let probeTimerCount = 0;
+let netTimerCount = 0;
 
 /** The text keys of a stored list, or null when the value is no list. */
 function storedKeys(value: unknown, name: string): { keys: string[]; skipped: boolean } | null {
@@ -69,7 +75,12 @@ export const WmsMixin = <B extends AppCtor>(Base: B) => {
     wmsNetLayer: TileLayer.WMS | null = null;
     mapLayer: TileLayer | null = null;
     etagTable: EtagTable = new HashTable<string | null>();
-    tseTime = 0;
+    /** The last net timestamp the poll saw; null for an answer that carried none. */
+    tseTime: NetTimestamp | null = 0;
+    /** Generation of the running net poll: an answer to an earlier one changes nothing. */
+    private netPollMark = 0;
+    /** Generation of the last legend asked for: a later show or a hide drops its answer. */
+    private netLegendMark = 0;
     geojsonLayers: Map<string, GeojsonOverlay> | null = null;
     wmsLayerControlScroll: unknown = null;
 
@@ -324,21 +335,157 @@ export const WmsMixin = <B extends AppCtor>(Base: B) => {
       }
     }
 
-    // The net overlay and the layer panel arrive with their own features.
-    activateWmsNetLayer(_store?: boolean): void {
+    activateWmsNetLayer(store?: boolean): void {
       logger.debug('activateWmsNetLayer');
+      this.loadNet = true;
+      this.showWmsNetLayer();
+      this.showNetLegend();
+      if (store && this.storedPreferences) {
+        this.storedPreferences.nets = this.activeWmsNetLayers;
+        LocalStorageUtils.storePreferences(this.storedPreferences);
+      }
     }
 
-    addWmsLayerControl(): void {
-      logger.debug('addWmsLayerControl');
-    }
-
-    hideWmsNetLayer(): void {
-      logger.debug('hideWmsNetLayer');
+    deactivateWmsNetLayer(store?: boolean): void {
+      logger.debug('deactivateWmsNetLayer');
+      this.loadNet = false;
+      this.hideWmsNetLayer();
+      this.hideNetLegend();
+      if (store && this.storedPreferences) {
+        this.storedPreferences.nets = [];
+        LocalStorageUtils.storePreferences(this.storedPreferences);
+      }
     }
 
     showWmsNetLayer(): void {
       logger.debug('showWmsNetLayer');
+      if (!this.loadNet) return;
+      this.dropEarlierWmsNetLayer();
+      const map = this.map;
+      const layer = this.getWmsNetLayer(WMS_NET_LAYER_INDEX);
+      this.wmsNetLayer = layer;
+      if (!layer || !map) return;
+      map.addLayer(layer);
+      if (this.config.enableWmsNetLayerRefresh) this.startWmsNetAddTimer();
+    }
+
+    /** A show without the hide before it would leave two layers and two polls. */
+    private dropEarlierWmsNetLayer(): void {
+      if (this.wmsNetLayer && this.map?.hasLayer(this.wmsNetLayer)) {
+        this.map.removeLayer(this.wmsNetLayer);
+      }
+      WmsUtils.stopWmsNetAddTimer();
+    }
+
+    hideWmsNetLayer(): void {
+      logger.debug('hideWmsNetLayer');
+      if (this.wmsNetLayer) this.map?.removeLayer(this.wmsNetLayer);
+      WmsUtils.stopWmsNetAddTimer();
+      WmsUtils.stopWmsNetRemoveTimer();
+      this.netPollMark += 1;
+    }
+
+    startWmsNetAddTimer(): void {
+      logger.debug('startWmsNetAddTimer');
+      this.tseTime = 0;
+      const period: unknown = this.config.wmsNetInterval;
+      if (typeof period !== 'number' || !Number.isFinite(period) || period <= 0) return;
+      this.netPollMark += 1;
+      const mark = this.netPollMark;
+      netTimerCount += 1;
+      startTimer(
+        WMS_NET_ADD_TIMER,
+        String(netTimerCount),
+        () => this.pollWmsNetLayer(mark),
+        period,
+        true,
+      );
+    }
+
+    /** One tick of the timestamp poll; only the first active key is asked. */
+    private pollWmsNetLayer(mark: number): void {
+      // Offline, the request could only fail and queue one more offline notice.
+      if (Utils.isConnectionOffline()) return;
+      const key = this.activeWmsNetLayers[0];
+      const service = this.wmsService;
+      if (key === undefined || !service) return;
+      const fromLegendData = key === LOS_NET_KEY && !!this.config.useTseLegendV1;
+      const onAnswer = (answer: unknown) => {
+        if (mark !== this.netPollMark || !this.loadNet) return;
+        const timestamp = WmsUtils.readNetTimestamp(answer, fromLegendData);
+        const changed = timestamp !== this.tseTime;
+        this.tseTime = timestamp;
+        if (changed) this.reloadWmsNetLayer();
+      };
+      if (this.config.useTseV1 && key === LOS_NET_KEY) service.updateTse(onAnswer);
+      else service.updateNet(key, onAnswer);
+    }
+
+    /** Takes the net layer off and adds it again at the current address, so its tiles reload. */
+    private reloadWmsNetLayer(): void {
+      const layer = this.wmsNetLayer;
+      const url = this.getWmsNetTileUrl();
+      if (!layer || !this.map || url === null) return;
+      this.map.removeLayer(layer);
+      this.addNewWmsLayer(layer, WMS_NET_LAYER_INDEX, url);
+    }
+
+    getWmsNetTileUrl(): string | null {
+      return WmsUtils.getWmsNetTileUrl(this.activeWmsNetLayers[0], this.config);
+    }
+
+    getWmsNetLayer(index: number): TileLayer.WMS | null {
+      const url = this.getWmsNetTileUrl();
+      if (url === null || this.activeWmsNetLayers.length === 0) return null;
+      return WmsUtils.getWmsNetLayer(index, this.activeWmsNetLayers, url, this.config);
+    }
+
+    showNetLegend(): void {
+      logger.debug('showNetLegend');
+      this.netLegendMark += 1;
+      const mark = this.netLegendMark;
+      document.getElementById(NET_LEGEND_ID)?.remove();
+      const key = this.activeWmsNetLayers[0];
+      if (key === undefined) return;
+      this.getNetLegend(key, (legend) => {
+        if (mark !== this.netLegendMark) return;
+        document.getElementById(NET_LEGEND_ID)?.remove();
+        this.placeNetLegend(legend);
+      });
+    }
+
+    /** Right after the attribution corner, so the strip lies along the map's lower edge. */
+    private placeNetLegend(legend: HTMLElement): void {
+      const map = this.map;
+      if (!map) return;
+      const attribution = (
+        map.attributionControl as Control.Attribution | undefined
+      )?.getContainer();
+      if (attribution) attribution.after(legend);
+      else map.getContainer().append(legend);
+    }
+
+    hideNetLegend(): void {
+      logger.debug('hideNetLegend');
+      this.netLegendMark += 1;
+      document.getElementById(NET_LEGEND_ID)?.remove();
+    }
+
+    getNetLegend(layer: string, callback: (legend: HTMLElement) => void): void {
+      logger.debug('getNetLegend');
+      if (this.config.useTseV1 && layer === LOS_NET_KEY) {
+        const fixed = WmsUtils.getNetLegend(layer);
+        if (fixed) callback(fixed);
+        return;
+      }
+      this.wmsService?.getNetLegend(layer, (answer) =>
+        callback(WmsUtils.buildNetLegend(layer, answer)),
+      );
+    }
+
+    // The layer panel arrives with its own feature.
+    addWmsLayerControl(): void {
+      logger.debug('addWmsLayerControl');
     }
 
     removeWmsLayerControl(): void {

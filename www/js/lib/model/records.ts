@@ -21,3 +21,36 @@ export interface AddressRecord {
   district?: string | null;
   countryCode?: string | null;
 }
+
+/** A net's data time; only ever compared for equality, so a text and a number never match. */
+export type NetTimestamp = string | number;
+
+/** The traffic net's legend record of its first form; only the interval start is read. */
+export interface TseLegendRecord {
+  LegendData?: { lastIntervalStart?: NetTimestamp; [member: string]: unknown };
+  [member: string]: unknown;
+}
+
+/** The time of a net's data, from the net base's "/timestamp". */
+export interface NetTimestampRecord {
+  dataTimestamp?: NetTimestamp;
+  [member: string]: unknown;
+}
+
+/** One class of a net legend: a traffic word (`value`) or the bounds of an air-quality range. */
+export interface NetLegendRange {
+  /** What stands between the brackets of an rgb() colour: "0,153,102". */
+  rgbColor?: string;
+  value?: string;
+  valueFrom?: number | string;
+  valueTo?: number | string;
+}
+
+/** A net's legend, from the net base's "/legend". */
+export interface NetLegendRecord {
+  legend?: {
+    shortDescription?: string;
+    unit?: string;
+    ranges?: NetLegendRange[];
+  };
+}
