@@ -187,6 +187,108 @@ describe('deep links', () => {
   });
 });
 
+describe('coordinates from the native side', () => {
+  function recording(): { app: TralvoApp; calls: unknown[][] } {
+    const app = new TralvoApp();
+    const calls: unknown[][] = [];
+    for (const name of ['stopLocate', 'setMapView', 'reverseGeocode'] as const) {
+      vi.spyOn(app, name).mockImplementation(
+        (...args: unknown[]) => void calls.push([name, ...args]),
+      );
+    }
+    return { app, calls };
+  }
+
+  test.each<[unknown, unknown]>([
+    ['abc', 'x'],
+    [200, 'x'],
+    [52.5, 181],
+    [Number.NaN, 13.4],
+    [null, 13.4],
+    [{}, []],
+  ])('ignores (%o, %o) on both paths', (lat, lng) => {
+    const { app, calls } = recording();
+    app.onNewIntentWithGeoCoords(lat, lng);
+    app.onNewIntentWithNavigationCoords(lat, lng);
+    expect(calls).toEqual([]);
+    expect(app.arrival).toBeFalsy();
+  });
+
+  it('takes a place given as text the way the page address does', () => {
+    const { app, calls } = recording();
+    app.onNewIntentWithGeoCoords('52.5', '13.4abc');
+    app.onNewIntentWithNavigationCoords(52.51, 13.41);
+    expect(calls.map((call) => call.slice(0, 3))).toEqual([
+      ['stopLocate'],
+      ['setMapView', 52.5, 13.4],
+      ['reverseGeocode', 52.51, 13.41],
+    ]);
+  });
+});
+
+describe('a start that fails with the stored overlay applied', () => {
+  const overlay = { sso: { ...snapshot.sso, tokenUrl: '/nowhere' }, contactMail: 'o@p.example' };
+
+  beforeEach(() => {
+    document.body.innerHTML = '<dialog id="message-dialog"></dialog>';
+    localStorage.setItem('Tralvo.appConfig', JSON.stringify(overlay));
+  });
+
+  it('removes the overlay when the first token fails; the retry goes without it', () => {
+    const asked: string[] = [];
+    vi.spyOn(Jwt.prototype, 'getToken').mockImplementation(
+      (_user, _password, _callback, failure) => {
+        asked.push(Config.sso.tokenUrl);
+        failure?.(null as never, 'error', '');
+      },
+    );
+    const app = new TralvoApp();
+    app.handleAppConfig();
+    expect(Config.contactMail).toBe('o@p.example');
+    app.onDeviceReady();
+    expect(localStorage.getItem('Tralvo.appConfig')).toBeNull();
+    expect(Config.contactMail).toBe(snapshot.contactMail);
+    document.querySelector<HTMLButtonElement>('#start-failure button')!.click();
+    expect(asked).toEqual(['/nowhere', snapshot.sso.tokenUrl]);
+  });
+
+  it('removes the overlay when a start step throws', () => {
+    vi.spyOn(Jwt.prototype, 'getToken').mockImplementation((_user, _password, callback) =>
+      callback?.(),
+    );
+    const app = new TralvoApp();
+    vi.spyOn(app, 'i18nInit').mockImplementation(() => {
+      throw new TypeError('broken by the overlay');
+    });
+    app.handleAppConfig();
+    expect(() => app.onDeviceReady()).toThrow('broken by the overlay');
+    expect(localStorage.getItem('Tralvo.appConfig')).toBeNull();
+  });
+
+  it('removes the overlay when the device-ready steps throw', () => {
+    const bridge = createBrowserBridge();
+    bridge.onDeviceReady = (handler) => handler();
+    setBridgeForTests(bridge);
+    const app = new TralvoApp();
+    vi.spyOn(app, 'onDeviceReady').mockImplementation(() => {
+      throw new TypeError('broken by the overlay');
+    });
+    expect(() => app.init()).toThrow('broken by the overlay');
+    expect(localStorage.getItem('Tralvo.appConfig')).toBeNull();
+  });
+
+  it('keeps the overlay of a start that got through', () => {
+    vi.spyOn(Jwt.prototype, 'getToken').mockImplementation((_user, _password, callback) =>
+      callback?.(),
+    );
+    const app = new TralvoApp();
+    vi.spyOn(app, 'i18nInit').mockImplementation(() => {});
+    app.handleAppConfig();
+    app.onDeviceReady();
+    expect(JSON.parse(localStorage.getItem('Tralvo.appConfig')!)).toEqual(overlay);
+  });
+});
+
 describe('pause and resume', () => {
   function onScreen(id: string): TralvoApp {
     document.body.innerHTML =
