@@ -235,12 +235,17 @@ test('what code shows later is hidden at the start, and the headers stay put', a
 
 test('after the start every marked element has its text', async ({ page, consoleErrors }) => {
   await start(page);
-  const empty = await page.evaluate(() =>
+  // Empty, or showing its own key (what a key without a text shows).
+  const untranslated = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-i18n]')]
-      .filter((element) => !element.textContent?.trim() && !element.innerHTML.trim())
+      .filter((element) => {
+        const key = (element.dataset.i18n ?? '').replace(/^\[html\]/, '');
+        const text = element.textContent?.trim() ?? '';
+        return (!text && !element.innerHTML.trim()) || text === key;
+      })
       .map((element) => element.dataset.i18n),
   );
-  expect(empty).toEqual([]);
+  expect(untranslated).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
 
