@@ -78,6 +78,33 @@ describe('loading overlay', () => {
   });
 });
 
+describe('keep-awake and push messages', () => {
+  test.each([
+    ['without an interval keeps the screen on once', undefined, 1],
+    ['with an interval keeps it on again each period', 1000, 4],
+  ])('keepAwake %s', (_case, interval, times) => {
+    const bridge = createBrowserBridge();
+    const keepAwake = vi.spyOn(bridge, 'keepAwake').mockImplementation(() => {});
+    setBridgeForTests(bridge);
+    const a = app();
+    a.config = { ...a.config, keepAwake: true, keepAwakeInterval: interval };
+    a.keepAwake();
+    vi.advanceTimersByTime(3000);
+    expect(keepAwake).toHaveBeenCalledTimes(times);
+  });
+
+  it('shows a push message as text', () => {
+    app().showNotification({
+      message: '<img src=x onerror="alert(1)">',
+      title: 't',
+      additionalData: {},
+    });
+    const content = document.querySelector('#message-dialog .notification-content');
+    expect(content?.querySelector('img')).toBeNull();
+    expect(content?.textContent).toBe('<img src=x onerror="alert(1)">');
+  });
+});
+
 describe('dial', () => {
   test.each(['', '   ', 'call me', '+49 30 1234<script>'])(
     'gives the unknown-number notice for %j without asking',

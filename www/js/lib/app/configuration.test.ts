@@ -7,6 +7,7 @@ import { AppService } from '../services/appservice';
 import { TralvoApp } from '../tralvoapp/tralvoapp';
 import type { RequestService } from '../utils/ajaxservice';
 import { Dialog } from '../utils/dialog';
+import { Logger } from '../utils/logger';
 import { isNewerVersion } from './app';
 
 type Answer = { status: number; data?: unknown } | { failed: StatusText; status: number };
@@ -158,6 +159,26 @@ describe('the stored overlay is checked when it is applied', () => {
     expect(localStorage.getItem('Tralvo.appConfig')).toBeNull();
     expect(Config).toEqual(shipped);
     expect(Object.hasOwn(Config, 'keepAwake')).toBe(false);
+  });
+
+  it('writes the merged configuration to the log without its secrets', () => {
+    const lines: string[] = [];
+    vi.spyOn(console, 'log').mockImplementation((line) => void lines.push(String(line)));
+    const quiet = globalThis.logger;
+    globalThis.logger = new Logger({ debug: true });
+    try {
+      localStorage.setItem(
+        'Tralvo.appConfig',
+        JSON.stringify({ sso: { ...sso, client_secret: 'overlay-s3cret' } }),
+      );
+      new TralvoApp().handleAppConfig();
+    } finally {
+      globalThis.logger = quiet;
+    }
+    const logged = lines.find((line) => line.includes('"client_id"'));
+    expect(logged).toBeDefined();
+    expect(logged).not.toContain('overlay-s3cret');
+    expect(JSON.parse(logged!).sso.client_secret).toBe('***');
   });
 
   it('leaves the stored overlay alone when no key of it was applied', () => {

@@ -3,6 +3,7 @@ import { Config, type TralvoConfig } from '../../config';
 import { createBrowserBridge, setBridgeForTests } from '../../platform/bridge';
 import { changePage, resetPages, startPages } from '../../platform/kit';
 import { readDeepLink } from '../app/app';
+import { Dialog } from '../utils/dialog';
 import { Jwt } from '../utils/jwt';
 import { UserService } from '../utils/userservice';
 import { TralvoApp } from './tralvoapp';
@@ -223,6 +224,50 @@ describe('coordinates from the native side', () => {
       ['setMapView', 52.5, 13.4],
       ['reverseGeocode', 52.51, 13.41],
     ]);
+  });
+});
+
+describe('the navigation link', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `<div data-role="page" id="routing"><input id="routing-end" value="earlier"></div>
+      <dialog id="message-dialog"></dialog>`;
+    resetPages();
+    startPages();
+  });
+  afterEach(() => resetPages());
+
+  test.each<[string, 'fail' | unknown[], string | null]>([
+    ['a failed lookup', 'fail', null],
+    ['no address', [], 'routing.address-not-found'],
+  ])('after %s leaves the destination empty', (_case, answer, notice) => {
+    const app = new TralvoApp();
+    app.dialog = new Dialog();
+    vi.spyOn(app, 'reverseGeocode').mockImplementation((_lat, _lng, success, error) => {
+      if (answer === 'fail') error?.({} as never);
+      else success?.(answer as never);
+    });
+    app.handleNavigationLink(52.5, 13.4);
+    expect((document.getElementById('routing-end') as HTMLInputElement).value).toBe('');
+    expect(app.arrival).toMatchObject({ x: 13.4, y: 52.5 });
+    expect(document.querySelector('.message-dialog-message')?.textContent ?? null).toBe(notice);
+  });
+});
+
+describe('reverse geocoding', () => {
+  test.each([
+    [false, ['showLoading', 'hideLoading']],
+    [true, []],
+  ])('with the overlay suppressed %s shows and hides %j', (suppressed, expected) => {
+    const app = new TralvoApp();
+    const calls: string[] = [];
+    vi.spyOn(app, 'showLoading').mockImplementation(() => void calls.push('showLoading'));
+    vi.spyOn(app, 'hideLoading').mockImplementation(() => void calls.push('hideLoading'));
+    app.geocodeService = {
+      reverseGeocode: (_lat: number, _lng: number, _s: unknown, _e: unknown, done: () => void) =>
+        done(),
+    } as never;
+    app.reverseGeocode(52.5, 13.4, undefined, undefined, suppressed);
+    expect(calls).toEqual(expected);
   });
 });
 

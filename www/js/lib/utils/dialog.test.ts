@@ -68,6 +68,16 @@ describe('the queue', () => {
     expect(shown()?.textContent).toBe('B');
   });
 
+  it('keeps the timer of a content opened before the close event of the one before came', async () => {
+    const dialog = new Dialog();
+    dialog.openDialog('A');
+    popup().removeAttribute('open');
+    dialog.openDialog('B', true);
+    popup().dispatchEvent(new CustomEvent(POPUP_CLOSED, { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(dialog.isOpen).toBe(false);
+  });
+
   it('binds a question queued behind a notice to its own callback only', async () => {
     const dialog = new Dialog();
     const answers: boolean[] = [];
