@@ -117,3 +117,14 @@ test('the partner links are filled once for the last showing, however late the a
   await page.waitForTimeout(1000);
   await expect(links).toHaveCount(3);
 });
+
+test('the developer taps still count after the texts were set again', async ({ page }) => {
+  await started(page);
+  await show(page, 'imprint');
+  // A language change puts the imprint text, and the tap target in it, in anew.
+  await page.evaluate(() => window.app!.setLanguage('en'));
+  const target = page.locator('#developermode');
+  for (let tap = 0; tap < 5; tap++) await target.click();
+  await expect(page.locator('.developermode-content')).toBeVisible();
+  await expect(page.locator('#developermode-uuid')).toContainText('UUID: ');
+});

@@ -33,6 +33,7 @@ const ENTRY_POINTS = [
   'initSentry',
   'keepAwake',
   'showRoutingPage',
+  'showMap',
 ] as const;
 
 const snapshot = structuredClone(Config);
@@ -128,6 +129,22 @@ describe('the start', () => {
     ],
   ])('runs in order %s', (_case, changes, expected) => {
     expect(startUp(changes)).toEqual(expected);
+  });
+
+  test.each([
+    ['map', ['showRoutingPage', 'showMap']],
+    ['routing', ['showRoutingPage']],
+  ])('on the %s screen ends with %j', (screen, ending) => {
+    document.body.innerHTML =
+      '<div data-role="page" id="routing"></div><div data-role="page" id="map"></div>';
+    resetPages();
+    startPages();
+    changePage(screen);
+    // A deep link to the map keeps the canvas that the routing view hides.
+    const calls = startUp({ sentry: undefined });
+    expect(calls.slice(-ending.length)).toEqual(ending);
+    expect(calls).toHaveLength(FULL.length - 1 + ending.length - 1);
+    resetPages();
   });
 
   it('fetches no overlay without a stored user id', () => {
