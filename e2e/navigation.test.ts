@@ -1,5 +1,8 @@
 import { expect, test, type Page } from './fixtures';
 
+// A place inside the region: without one the position notice can come over the footer.
+test.use({ geolocation: { latitude: 52.52, longitude: 13.39 }, permissions: ['geolocation'] });
+
 async function start(page: Page, setup?: Record<string, unknown>): Promise<void> {
   if (setup) {
     await page.addInitScript((value) => {
