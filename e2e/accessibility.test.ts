@@ -188,6 +188,10 @@ const FADED_ICONS = [
   ['mobility', '#mobility-button-list a:not(.active)', 11],
 ] as const;
 
+/** The contrasts under 3:1, asked again until the icons' pictures have been drawn. */
+const faintIcons = (page: Page, selector: string) => async () =>
+  (await iconContrast(page, selector)).filter((contrast) => contrast < 3);
+
 test('faded icons of the footers and header strips stand out at least 3:1', async ({ page }) => {
   await startIn(page, 'de');
   for (const [screen, selector, count] of FADED_ICONS) {
@@ -195,10 +199,9 @@ test('faded icons of the footers and header strips stand out at least 3:1', asyn
     const contrasts = await iconContrast(page, `#${screen} ${selector}`);
     if (count) expect(contrasts).toHaveLength(count);
     else expect(contrasts.length).toBeGreaterThan(0);
-    expect(
-      contrasts.filter((contrast) => contrast < 3),
-      `${screen} ${selector}`,
-    ).toEqual([]);
+    await expect
+      .poll(faintIcons(page, `#${screen} ${selector}`), { message: `${screen} ${selector}` })
+      .toEqual([]);
   }
 });
 
@@ -227,7 +230,7 @@ test('switches, selects and clear marks that code shows later stand out at least
       }
     }
   });
-  expect((await iconContrast(page, '#routing .delete')).filter((c) => c < 3)).toEqual([]);
+  await expect.poll(faintIcons(page, '#routing .delete')).toEqual([]);
 
   await show(page, 'routing-preferences');
   const colours = await page.evaluate(() => {

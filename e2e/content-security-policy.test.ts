@@ -48,7 +48,7 @@ const insertions: Array<[string, (markup: string) => void]> = [
   ['straight into the page', (markup) => document.body.insertAdjacentHTML('beforeend', markup)],
   [
     "as the message dialog's own markup",
-    (markup) => window.app!.dialog!.openNotificationDialog({ markup }),
+    (markup) => window.app!.dialog!.openNotificationDialog(window.KEO!.OwnMarkup.of(markup)),
   ],
 ];
 

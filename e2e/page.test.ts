@@ -235,17 +235,23 @@ test('what code shows later is hidden at the start, and the headers stay put', a
 
 test('after the start every marked element has its text', async ({ page, consoleErrors }) => {
   await start(page);
-  // A mark "[aria-label]key" fills that attribute; the others fill the content.
-  const empty = await page.evaluate(() =>
+  // A mark "[aria-label]key" fills that attribute; the others fill the content. A mark counts as
+  // untranslated when what it fills is empty or shows its own key (what a key without a text shows).
+  const untranslated = await page.evaluate(() =>
     [...document.querySelectorAll<HTMLElement>('[data-i18n]')].flatMap((element) =>
       (element.dataset.i18n ?? '').split(';').filter((mark) => {
         const attribute = /^\[([a-z-]+)\]/.exec(mark)?.[1];
-        if (attribute && attribute !== 'html') return !element.getAttribute(attribute)?.trim();
-        return !element.textContent?.trim() && !element.innerHTML.trim();
+        const key = mark.replace(/^\[[a-z-]+\]/, '');
+        if (attribute && attribute !== 'html') {
+          const value = element.getAttribute(attribute)?.trim() ?? '';
+          return !value || value === key;
+        }
+        const text = element.textContent?.trim() ?? '';
+        return (!text && !element.innerHTML.trim()) || text === key;
       }),
     ),
   );
-  expect(empty).toEqual([]);
+  expect(untranslated).toEqual([]);
   expect(consoleErrors).toEqual([]);
 });
 

@@ -1,6 +1,7 @@
 // The bootstrap: builds the logger, the request pool and, on the first screen's init, the app
 // object; in the stand-in build also the browser tests' hook.
 import { Config } from './config';
+import { KEO } from './lib/keo';
 import { TralvoApp } from './lib/tralvoapp/tralvoapp';
 import './lib/utils/extensions';
 import { Logger } from './lib/utils/logger';
@@ -19,6 +20,7 @@ declare global {
 
 // Built from the static configuration before any merge, so it keeps the shipped debug switch.
 globalThis.logger = new Logger(Config);
+window.KEO = KEO;
 
 function boot(): void {
   const bridge = getBridge();

@@ -49,7 +49,9 @@ describe('marked elements', () => {
     const [plain, html, missing] = [...document.querySelectorAll('p')];
     translateElements(document.body);
     expect(plain.children).toHaveLength(0);
-    expect(html.innerHTML).not.toBe(plain.textContent);
+    expect(plain.textContent).toBe('Geringer CO&#8322;-Ausstoß');
+    // As markup the entity is rendered: a subscript two.
+    expect(html.textContent).toBe('Geringer CO\u2082-Ausstoß');
     expect(missing.textContent).toBe('no.such-key');
   });
 

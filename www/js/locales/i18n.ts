@@ -18,9 +18,14 @@ export type TextKey = {
 
 let texts: i18n | null = null;
 
+/** The table in force for a language code: English for "en", German for every other code. */
+export function tableLanguage(language: string): 'de' | 'en' {
+  return language === 'en' ? 'en' : 'de';
+}
+
 /** Sets up the texts for the language: English for "en", German for every other code. */
 export function setUpTexts(language: string): void {
-  const english = language === 'en';
+  const english = tableLanguage(language) === 'en';
   const instance = i18next.createInstance();
   void instance.init({
     lng: language,

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { createBrowserBridge, DialerError, setBridgeForTests } from '../../platform/bridge';
+import * as requestPool from '../utils/requestpool';
 import { TralvoApp } from '../tralvoapp/tralvoapp';
 import { Dialog } from '../utils/dialog';
 
@@ -53,9 +54,13 @@ describe('loading overlay', () => {
   it('cancel drops pending pooled timeouts and sets the cancel flag', () => {
     const a = app();
     const later = vi.fn();
+    const abortAll = vi.spyOn(requestPool, 'abortAll');
+    const clearWatches = vi.spyOn(a, 'clearWatchPositionCalls');
     a.showLoading();
     a.setTimeout(later, 1000);
     expect(() => a.abort(true)).toThrow(/aborted/);
+    expect(abortAll).toHaveBeenCalledTimes(1);
+    expect(clearWatches).toHaveBeenCalledTimes(1);
     vi.advanceTimersByTime(2000);
     expect(later).not.toHaveBeenCalled();
     expect(a.cancelExecution).toBe(true);
@@ -70,6 +75,33 @@ describe('loading overlay', () => {
     vi.advanceTimersByTime(100);
     expect(later).toHaveBeenCalledTimes(1);
     expect(a.timeoutPool).toEqual([]);
+  });
+});
+
+describe('keep-awake and push messages', () => {
+  test.each([
+    ['without an interval keeps the screen on once', undefined, 1],
+    ['with an interval keeps it on again each period', 1000, 4],
+  ])('keepAwake %s', (_case, interval, times) => {
+    const bridge = createBrowserBridge();
+    const keepAwake = vi.spyOn(bridge, 'keepAwake').mockImplementation(() => {});
+    setBridgeForTests(bridge);
+    const a = app();
+    a.config = { ...a.config, keepAwake: true, keepAwakeInterval: interval };
+    a.keepAwake();
+    vi.advanceTimersByTime(3000);
+    expect(keepAwake).toHaveBeenCalledTimes(times);
+  });
+
+  it('shows a push message as text', () => {
+    app().showNotification({
+      message: '<img src=x onerror="alert(1)">',
+      title: 't',
+      additionalData: {},
+    });
+    const content = document.querySelector('#message-dialog .notification-content');
+    expect(content?.querySelector('img')).toBeNull();
+    expect(content?.textContent).toBe('<img src=x onerror="alert(1)">');
   });
 });
 
@@ -101,6 +133,21 @@ describe('dial', () => {
     expect(message() ?? null).toBe(notice);
   });
 
+  test.each(['(030) 202020', '+49 (0)30 202020', '030/202020', '030-20 20 20'])(
+    'asks before it dials %j',
+    (number) => {
+      app().dial(number);
+      expect(document.querySelector('.confirm-content')?.textContent).toBe(
+        `common.confirm-dial${number}`,
+      );
+    },
+  );
+
+  test.each(['()', '(( 030', '+()1'])('refuses %j, which is no number', (number) => {
+    app().dial(number);
+    expect(message()).toBe('common.unknown-phonenumber');
+  });
+
   it('dials nothing when the answer is no', () => {
     app().dial('030 123456');
     (document.getElementById('cancel') as HTMLElement).click();
@@ -114,6 +161,12 @@ describe('language choice', () => {
     ['"en"', 'de', 'en', 'Error'],
     [null, 'en', 'en', 'Error'],
     ['"el"', 'de', 'el', 'Fehler'],
+    ['"de-AT"', 'en', 'de-AT', 'Fehler'],
+    [null, 'de\u2013AT', 'de', 'Fehler'],
+    ['"en\\n"', 'en', 'de', 'Fehler'],
+    ['"\u03b5\u03bb"', 'en', 'de', 'Fehler'],
+    [null, 'de AT', 'de', 'Fehler'],
+    [null, '', 'de', 'Fehler'],
   ])(
     'stored %s with configuration %s gives %s and the text %s',
     (stored, configured, language, text) => {
@@ -126,6 +179,39 @@ describe('language choice', () => {
       expect(a.language).toBe(language);
       expect(a.text('common.error')).toBe(text);
       expect(next).toHaveBeenCalledTimes(1);
+      // The code goes into every request as a header, which refuses anything else.
+      expect(() => new Headers({ 'Accept-Language': a.language })).not.toThrow();
     },
   );
+
+  test.each([
+    ['en', 'en'],
+    ['de', 'de'],
+    ['el', 'de'],
+    ['en-GB', 'de'],
+  ])('with the language %s the page is marked %s, the table in force', (language, lang) => {
+    localStorage.clear();
+    const a = app();
+    a.config = { ...a.config, language };
+    a.i18nInit(() => {});
+    expect(document.documentElement.lang).toBe(lang);
+  });
+
+  it('logs a language code that is no tag', () => {
+    const logged = vi.spyOn(logger, 'debug');
+    const a = app();
+    a.config = { ...a.config, language: 'de\nAT' };
+    a.i18nInit(() => {});
+    expect(logged).toHaveBeenCalledWith(expect.stringContaining('no language tag'));
+    logged.mockRestore();
+  });
+
+  it('switches only to a language tag', () => {
+    const a = app();
+    a.setLanguage('en');
+    expect(a.language).toBe('en');
+    a.setLanguage('e n');
+    expect(a.language).toBe('de');
+    expect(localStorage.getItem('Tralvo.language')).toBe('"de"');
+  });
 });

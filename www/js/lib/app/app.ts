@@ -3,7 +3,7 @@
  * and the push glue. The features come from the mixins; the start calls them by name.
  */
 import { Config, type TralvoConfig } from '../../config';
-import { setUpTexts, t, translateElements, type TextKey } from '../../locales/i18n';
+import { setUpTexts, t, tableLanguage, translateElements, type TextKey } from '../../locales/i18n';
 import { mergeConfigExt } from '../../config-ext';
 import { DialerError, getBridge, type PushMessage } from '../../platform/bridge';
 import {
@@ -16,7 +16,7 @@ import {
   showLoader,
 } from '../../platform/kit';
 import { Location } from '../model/location';
-import { AppService, type AppConfigOverlay, type LayerConfigRecord } from '../services/appservice';
+import { AppService } from '../services/appservice';
 import { GeocodeService } from '../services/geocodeservice';
 import { LbsService } from '../services/lbsservice';
 import type { PushTokenRecord } from '../services/notificationservice';
@@ -43,12 +43,14 @@ import {
 } from '../utils/local-storage-utils';
 import { Notification } from '../utils/notifications';
 import { PopupIncident } from '../utils/popupincidents';
+import { isUnsafeKey, readList, readRecord, readText } from '../utils/readers';
 import { abortAll } from '../utils/requestpool';
 import { RoutingUtils } from '../utils/routing-utils';
 import { UserService } from '../utils/userservice';
 import { Utils } from '../utils/utils';
 import type { AppFeatures } from './features';
 import { initSentry } from './crash-reporter';
+import { checkOverlay } from './overlay';
 import {
   bindPageEvents,
   handleFullscreenImage,
@@ -79,17 +81,48 @@ export interface DeepLink {
   page: string | null;
 }
 
+// A text counts by its leading numeric part, as a page address carries it.
+function coordinate(value: unknown): number {
+  if (typeof value === 'number') return value;
+  if (typeof value === 'string') return Number.parseFloat(value);
+  return Number.NaN;
+}
+
+/**
+ * A place in degrees from outside (the page address, the native side): both parts finite and in
+ * range, else null.
+ */
+export function readCoordinates(lat: unknown, lng: unknown): { lat: number; lng: number } | null {
+  const place = { lat: coordinate(lat), lng: coordinate(lng) };
+  const valid =
+    Number.isFinite(place.lat) &&
+    Number.isFinite(place.lng) &&
+    Math.abs(place.lat) <= 90 &&
+    Math.abs(place.lng) <= 180;
+  return valid ? place : null;
+}
+
 /** Reads `lat`, `lng`, `mode` and `page`; coordinates count only when both read as places. */
 export function readDeepLink(address: string): DeepLink {
   const text = (name: string): string | null => {
     const value = urlParam(name, address);
     return typeof value === 'string' && value !== '' ? value : null;
   };
-  const lat = Number.parseFloat(text('lat') ?? '');
-  const lng = Number.parseFloat(text('lng') ?? '');
-  const valid =
-    Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180;
-  return { coordinates: valid ? { lat, lng } : null, mode: text('mode'), page: text('page') };
+  return {
+    coordinates: readCoordinates(text('lat'), text('lng')),
+    mode: text('mode'),
+    page: text('page'),
+  };
+}
+
+/** Letters, digits and "-", as a language tag (and a request header) can carry it. */
+const LANGUAGE_TAG = /^[A-Za-z]{1,8}(?:-[A-Za-z0-9]{1,8})*$/;
+
+/** The language code when it is a language tag; German otherwise. */
+export function readLanguage(value: unknown): string {
+  if (typeof value === 'string' && LANGUAGE_TAG.test(value)) return value;
+  logger.debug(`language ${JSON.stringify(value)} is no language tag: German instead`);
+  return 'de';
 }
 
 function isScreen(page: string): page is ScreenId {
@@ -136,28 +169,63 @@ export class App implements GlobalErrorHost {
 
   protected readonly bridge = getBridge();
 
+  /** The shipped values of the keys that the stored overlay replaced at this start. */
+  private overlayReplaced: Array<{ key: string; shipped: boolean; value: unknown }> = [];
+
   // ---- start-up -------------------------------------------------------------------------------
 
   init(): void {
     this.handleAppConfig();
-    this.bridge.onDeviceReady(() => {
-      this.onDeviceReady();
-      this.bridge.on('pause', (event) => this.onPause(event));
-      this.bridge.on('resume', (event) => this.onResume(event));
-    });
+    this.bridge.onDeviceReady(() =>
+      this.startStep(() => {
+        this.onDeviceReady();
+        this.bridge.on('pause', (event) => this.onPause(event));
+        this.bridge.on('resume', (event) => this.onResume(event));
+      }),
+    );
   }
 
-  /** The build overrides, then the stored per-user overlay key by key, into the one `Config`. */
+  /**
+   * The build overrides, then the stored per-user overlay key by key, into the one `Config`. Only
+   * keys that pass the overlay check replace their values.
+   */
   handleAppConfig(): void {
     mergeConfigExt(Config);
-    const overlay = getStoredItem<AppConfigOverlay>('appConfig');
-    if (overlay !== null && typeof overlay === 'object' && !Array.isArray(overlay)) {
-      for (const [key, value] of Object.entries(overlay)) {
-        (Config as unknown as Record<string, unknown>)[key] = value;
-      }
+    const target = Config as unknown as Record<string, unknown>;
+    this.overlayReplaced = [];
+    for (const [key, value] of checkOverlay(Config, getStoredItem('appConfig'))) {
+      this.overlayReplaced.push({ key, shipped: Object.hasOwn(target, key), value: target[key] });
+      target[key] = value;
     }
     this.config = Config;
     logger.debug(Config);
+  }
+
+  /** Runs a step of the start; when it throws, the overlay goes before the error goes on. */
+  protected startStep(step: () => void): void {
+    try {
+      step();
+    } catch (error) {
+      this.dropOverlayAfterFailedStart();
+      throw error;
+    }
+  }
+
+  /**
+   * A start that failed with the per-user overlay applied must not fail for it again: the stored
+   * overlay is removed (the next good start fetches it anew) and the shipped values are back in
+   * `Config`, so a retry in this run uses them too.
+   */
+  dropOverlayAfterFailedStart(): void {
+    if (this.overlayReplaced.length === 0) return;
+    logger.debug('the start failed with the per-user overlay applied: overlay removed');
+    removeItem('appConfig');
+    const target = Config as unknown as Record<string, unknown>;
+    for (const { key, shipped, value } of this.overlayReplaced.reverse()) {
+      if (shipped) target[key] = value;
+      else delete target[key];
+    }
+    this.overlayReplaced = [];
   }
 
   onDeviceReady(): void {
@@ -333,14 +401,28 @@ export class App implements GlobalErrorHost {
     changePage(page);
   }
 
-  handleGeoLink(lat: number, lng: number): void {
+  /** A place from the page address or the native side (degrees, checked here). */
+  handleGeoLink(latitude: unknown, longitude: unknown): void {
+    const place = readCoordinates(latitude, longitude);
+    if (!place) {
+      logger.debug('handleGeoLink: no place in the given coordinates');
+      return;
+    }
+    const { lat, lng } = place;
     this.stopLocate();
     this.setMapView(lat, lng, this.defaultZoom);
     changePage('map');
     this.setTimeout(() => this.handleMapContextMenu(lat, lng), 1000);
   }
 
-  handleNavigationLink(lat: number, lng: number): void {
+  /** A destination from the page address or the native side (degrees, checked here). */
+  handleNavigationLink(latitude: unknown, longitude: unknown): void {
+    const place = readCoordinates(latitude, longitude);
+    if (!place) {
+      logger.debug('handleNavigationLink: no place in the given coordinates');
+      return;
+    }
+    const { lat, lng } = place;
     changePage('routing');
     const arrival = new Location(lng, lat);
     this.arrival = arrival;
@@ -375,11 +457,11 @@ export class App implements GlobalErrorHost {
     this.handlePageLink(page);
   }
 
-  onNewIntentWithGeoCoords(lat: number, lng: number): void {
+  onNewIntentWithGeoCoords(lat: unknown, lng: unknown): void {
     this.handleGeoLink(lat, lng);
   }
 
-  onNewIntentWithNavigationCoords(lat: number, lng: number): void {
+  onNewIntentWithNavigationCoords(lat: unknown, lng: unknown): void {
     this.handleNavigationLink(lat, lng);
   }
 
@@ -471,19 +553,22 @@ export class App implements GlobalErrorHost {
     this.appService?.loadCentralConfiguration((data) => this.handleCentralConfiguration(data));
   }
 
-  /** Layer key to its radius-search resources, with their query filters. */
-  handleCentralConfiguration(data: LayerConfigRecord[]): void {
-    for (const record of data) {
-      const layer = record?.wms_layer;
-      const resource = record?.lbs_resource;
-      if (!layer || !resource || !Object.hasOwn(this.config.dataTypeMap, layer)) continue;
-      const filters = Object.entries(record.lbs_query_filter ?? {})
-        .map(([name, values], index) => `${index === 0 ? '?' : '&'}${name}=${values.join(',')}`)
-        .join('');
-      const entry = resource + filters;
+  /**
+   * Layer key to its radius-search resources, with their query filters. `data` is the backend's
+   * list of `LayerConfigRecord`, read here: a malformed record is skipped with a log line.
+   */
+  handleCentralConfiguration(data: unknown): void {
+    const layers = readRecord(this.config.dataTypeMap) ?? {};
+    (readList(data) ?? []).forEach((item, index) => {
+      const read = readLayerEntry(item, layers);
+      if (typeof read === 'string') {
+        logger.debug(`handleCentralConfiguration: record ${index} skipped: ${read}`);
+        return;
+      }
+      const { layer, entry } = read;
       const earlier = this.lbsResourcesMap[layer];
       this.lbsResourcesMap[layer] = earlier === undefined ? entry : `${earlier},${entry}`;
-    }
+    });
     logger.debug(this.lbsResourcesMap);
   }
 
@@ -497,8 +582,11 @@ export class App implements GlobalErrorHost {
   /** Chooses the language (a stored choice, else the configuration's) and sets up the texts. */
   i18nInit(callback: () => void): void {
     const stored = getStoredItem<string>('language');
-    this.language = typeof stored === 'string' && stored !== '' ? stored : this.config.language;
-    document.documentElement.lang = this.language;
+    // The code goes into a request header: only a language tag is taken.
+    this.language = readLanguage(
+      typeof stored === 'string' && stored !== '' ? stored : this.config.language,
+    );
+    document.documentElement.lang = tableLanguage(this.language);
     setUpTexts(this.language);
     this.onI18nInit(callback);
   }
@@ -511,10 +599,10 @@ export class App implements GlobalErrorHost {
 
   /** Switches the language for this and later runs. */
   setLanguage(language: string): void {
-    this.language = language;
-    storeItem('language', language);
+    this.language = readLanguage(language);
+    storeItem('language', this.language);
     this.i18nInit(() => {});
-    if (this.ajaxService) this.ajaxService.options.headers['Accept-Language'] = language;
+    if (this.ajaxService) this.ajaxService.options.headers['Accept-Language'] = this.language;
   }
 
   /** The text of a key in the app's language. */
@@ -669,10 +757,11 @@ const LOADING_FRAMES = [1, 2, 3, 4, 5, 6, 7, 8];
  * second when both have one; or, the first two equal, by the third when both have one.
  */
 export function isNewerVersion(store: string, app: string): boolean {
+  // A part counts only when it is all digits ("3rc1" is no 3).
   const parts = (version: string) =>
     String(version ?? '')
       .split('.')
-      .map((part) => Number.parseInt(part, 10));
+      .map((part) => (/^[0-9]+$/.test(part) ? Number(part) : Number.NaN));
   const [s1, s2, s3] = parts(store);
   const [a1, a2, a3] = parts(app);
   if (s1 > a1) return true;
@@ -684,5 +773,33 @@ export function isNewerVersion(store: string, app: string): boolean {
   return s3 > a3;
 }
 
-/** Digits with the usual separators and an optional leading "+". */
-const PHONE_NUMBER = /^\+?[0-9][0-9 ()/.-]{1,30}$/;
+/** Digits with the usual separators, an optional leading "+" and brackets, as in "(030) 202020". */
+const PHONE_NUMBER = /^\+?\(?[0-9][0-9 ()/.-]{1,30}$/;
+
+/** One layer's entry of a central configuration record, or why the record counts for nothing. */
+function readLayerEntry(
+  item: unknown,
+  layers: Record<string, unknown>,
+): { layer: string; entry: string } | string {
+  const record = readRecord(item);
+  if (!record) return 'not an object';
+  const layer = readText(record.wms_layer);
+  if (layer === null || isUnsafeKey(layer) || !Object.hasOwn(layers, layer)) {
+    return 'no layer key of dataTypeMap';
+  }
+  const resource = readText(record.lbs_resource);
+  if (!resource) return 'no lbs_resource';
+  const filter = record.lbs_query_filter;
+  if (filter === undefined || filter === null) return { layer, entry: resource };
+  const filters = readRecord(filter);
+  if (!filters) return 'lbs_query_filter is not an object';
+  const parts: string[] = [];
+  for (const [name, values] of Object.entries(filters)) {
+    const list = readList(values);
+    if (!list || !list.every((value) => typeof value === 'string')) {
+      return `the values of filter "${name}" are not a list of texts`;
+    }
+    parts.push(`${parts.length === 0 ? '?' : '&'}${name}=${list.join(',')}`);
+  }
+  return { layer, entry: resource + parts.join('') };
+}

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { Config } from '../../config';
 import { HttpRequest } from '../../platform/http';
-import { requestErrorReport } from './crash-reporter';
+import { keepBreadcrumb, requestErrorReport } from './crash-reporter';
 
 function failed(method: string, url: string, body: string | undefined, responseText: string) {
   const request = new HttpRequest(method);
@@ -37,5 +37,47 @@ describe('reports of failed requests', () => {
     ],
   ])('for %s', (_case, failure, expected) => {
     expect(requestErrorReport(Config, failure)).toEqual(expected);
+  });
+
+  test.each([
+    ['a path', '/push/devices', '/push/devices'],
+    ['a path under the domain', '/push/devices', 'https://api.example/push/devices'],
+  ])('for the push registration by %s, without its body', (_case, path, url) => {
+    const config = { ...Config, domain: 'https://api.example', deviceTokenUrl: path };
+    const body = '{"pushToken":"p","identifier":"d","type":"pushToken"}';
+    expect(requestErrorReport(config, failed('POST', url, body, body))).toEqual({
+      type: 'POST',
+      url,
+      status: 500,
+      error: 'error',
+      response: '',
+    });
+  });
+});
+
+describe('breadcrumbs of a report', () => {
+  test.each([
+    [{ category: 'console', message: 'debug line', data: { arguments: ['x'] } }, null],
+    [{ category: 'ui.click', message: 'a#yes' }, null],
+    [{ category: 'sentry.event', message: 'earlier' }, null],
+    [{ message: 'no category' }, null],
+    [
+      { category: 'navigation', data: { from: '/#routing', to: '/#map' } },
+      { category: 'navigation', data: { from: '/#routing', to: '/#map' } },
+    ],
+    [
+      {
+        category: 'fetch',
+        type: 'http',
+        data: { method: 'POST', url: '/x', status_code: 500, request_body_size: 9, body: 's' },
+      },
+      { category: 'fetch', type: 'http', data: { method: 'POST', url: '/x', status_code: 500 } },
+    ],
+    [
+      { category: 'xhr', data: { method: 'GET', url: '/y', status_code: 200, body: 'b' } },
+      { category: 'xhr', data: { method: 'GET', url: '/y', status_code: 200 } },
+    ],
+  ])('%o is kept as %o', (breadcrumb, kept) => {
+    expect(keepBreadcrumb(breadcrumb)).toEqual(kept);
   });
 });

@@ -63,6 +63,21 @@ describe('one fix', () => {
     expect(a.watchPositionPool).toEqual([1]);
   });
 
+  it('ends the watch of a position service that answers inside its own watch call', () => {
+    const bridge = createBrowserBridge();
+    const cleared: number[] = [];
+    bridge.geolocation.watchPosition = (success) => {
+      success(fix(52.5, 13.4));
+      return 7;
+    };
+    bridge.geolocation.clearWatch = (id) => void cleared.push(id);
+    setBridgeForTests(bridge);
+    const success = vi.fn();
+    app().getCurrentPosition(success, vi.fn(), { enableHighAccuracy: true, timeout: 10 });
+    expect(success).toHaveBeenCalledTimes(1);
+    expect(cleared).toEqual([7]);
+  });
+
   it('runs nothing for a watch cleared before its fix', () => {
     const a = app();
     const callback = vi.fn();

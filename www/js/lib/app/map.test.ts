@@ -149,3 +149,17 @@ describe('taps, network and the GPS check', () => {
     app.stopCheckGPS();
   });
 });
+
+describe('showing the map screen again', () => {
+  test.each([
+    [true, 1],
+    [false, 0],
+  ])('with following %s locates again %i times', (following, times) => {
+    const app = mapApp();
+    app.showMapView();
+    app.watchGPS = following;
+    const locate = vi.spyOn(app, 'locate').mockImplementation(() => {});
+    app.showMapView();
+    expect(locate).toHaveBeenCalledTimes(times);
+  });
+});

@@ -128,6 +128,8 @@ export function bindPageEvents(app: App): void {
       window.scrollTo(0, document.body.scrollTop);
       setFootersShown(true);
     }, 0);
+    // The map gives back the room it took while the keyboard was open.
+    if (getActivePage()?.id === 'map') app.setTimeout(() => app.resizeMapIfVisible(), 100);
   });
   Utils.handleFocus('li, a', document.body);
 }

@@ -3,6 +3,7 @@ import { Config, type TralvoConfig } from '../../config';
 import { createBrowserBridge, setBridgeForTests } from '../../platform/bridge';
 import { changePage, resetPages, startPages } from '../../platform/kit';
 import { readDeepLink } from '../app/app';
+import { Dialog } from '../utils/dialog';
 import { Jwt } from '../utils/jwt';
 import { UserService } from '../utils/userservice';
 import { TralvoApp } from './tralvoapp';
@@ -32,6 +33,7 @@ const ENTRY_POINTS = [
   'initSentry',
   'keepAwake',
   'showRoutingPage',
+  'showMap',
 ] as const;
 
 const snapshot = structuredClone(Config);
@@ -129,6 +131,22 @@ describe('the start', () => {
     expect(startUp(changes)).toEqual(expected);
   });
 
+  test.each([
+    ['map', ['showRoutingPage', 'showMap']],
+    ['routing', ['showRoutingPage']],
+  ])('on the %s screen ends with %j', (screen, ending) => {
+    document.body.innerHTML =
+      '<div data-role="page" id="routing"></div><div data-role="page" id="map"></div>';
+    resetPages();
+    startPages();
+    changePage(screen);
+    // A deep link to the map keeps the canvas that the routing view hides.
+    const calls = startUp({ sentry: undefined });
+    expect(calls.slice(-ending.length)).toEqual(ending);
+    expect(calls).toHaveLength(FULL.length - 1 + ending.length - 1);
+    resetPages();
+  });
+
   it('fetches no overlay without a stored user id', () => {
     localStorage.clear();
     expect(startUp({ sentry: undefined })).not.toContain('loadAppConfig');
@@ -184,6 +202,152 @@ describe('deep links', () => {
     app.onNewIntentWithPage('map');
     expect(document.querySelector('.ui-page-active')?.id).toBe('map');
     resetPages();
+  });
+});
+
+describe('coordinates from the native side', () => {
+  function recording(): { app: TralvoApp; calls: unknown[][] } {
+    const app = new TralvoApp();
+    const calls: unknown[][] = [];
+    for (const name of ['stopLocate', 'setMapView', 'reverseGeocode'] as const) {
+      vi.spyOn(app, name).mockImplementation(
+        (...args: unknown[]) => void calls.push([name, ...args]),
+      );
+    }
+    return { app, calls };
+  }
+
+  test.each<[unknown, unknown]>([
+    ['abc', 'x'],
+    [200, 'x'],
+    [52.5, 181],
+    [Number.NaN, 13.4],
+    [null, 13.4],
+    [{}, []],
+  ])('ignores (%o, %o) on both paths', (lat, lng) => {
+    const { app, calls } = recording();
+    app.onNewIntentWithGeoCoords(lat, lng);
+    app.onNewIntentWithNavigationCoords(lat, lng);
+    expect(calls).toEqual([]);
+    expect(app.arrival).toBeFalsy();
+  });
+
+  it('takes a place given as text the way the page address does', () => {
+    const { app, calls } = recording();
+    app.onNewIntentWithGeoCoords('52.5', '13.4abc');
+    app.onNewIntentWithNavigationCoords(52.51, 13.41);
+    expect(calls.map((call) => call.slice(0, 3))).toEqual([
+      ['stopLocate'],
+      ['setMapView', 52.5, 13.4],
+      ['reverseGeocode', 52.51, 13.41],
+    ]);
+  });
+});
+
+describe('the navigation link', () => {
+  beforeEach(() => {
+    document.body.innerHTML = `<div data-role="page" id="routing"><input id="routing-end" value="earlier"></div>
+      <dialog id="message-dialog"></dialog>`;
+    resetPages();
+    startPages();
+  });
+  afterEach(() => resetPages());
+
+  test.each<[string, 'fail' | unknown[], string | null]>([
+    ['a failed lookup', 'fail', null],
+    ['no address', [], 'routing.address-not-found'],
+  ])('after %s leaves the destination empty', (_case, answer, notice) => {
+    const app = new TralvoApp();
+    app.dialog = new Dialog();
+    vi.spyOn(app, 'reverseGeocode').mockImplementation((_lat, _lng, success, error) => {
+      if (answer === 'fail') error?.({} as never);
+      else success?.(answer as never);
+    });
+    app.handleNavigationLink(52.5, 13.4);
+    expect((document.getElementById('routing-end') as HTMLInputElement).value).toBe('');
+    expect(app.arrival).toMatchObject({ x: 13.4, y: 52.5 });
+    expect(document.querySelector('.message-dialog-message')?.textContent ?? null).toBe(notice);
+  });
+});
+
+describe('reverse geocoding', () => {
+  test.each([
+    [false, ['showLoading', 'hideLoading']],
+    [true, []],
+  ])('with the overlay suppressed %s shows and hides %j', (suppressed, expected) => {
+    const app = new TralvoApp();
+    const calls: string[] = [];
+    vi.spyOn(app, 'showLoading').mockImplementation(() => void calls.push('showLoading'));
+    vi.spyOn(app, 'hideLoading').mockImplementation(() => void calls.push('hideLoading'));
+    app.geocodeService = {
+      reverseGeocode: (_lat: number, _lng: number, _s: unknown, _e: unknown, done: () => void) =>
+        done(),
+    } as never;
+    app.reverseGeocode(52.5, 13.4, undefined, undefined, suppressed);
+    expect(calls).toEqual(expected);
+  });
+});
+
+describe('a start that fails with the stored overlay applied', () => {
+  const overlay = { sso: { ...snapshot.sso, tokenUrl: '/nowhere' }, contactMail: 'o@p.example' };
+
+  beforeEach(() => {
+    document.body.innerHTML = '<dialog id="message-dialog"></dialog>';
+    localStorage.setItem('Tralvo.appConfig', JSON.stringify(overlay));
+  });
+
+  it('removes the overlay when the first token fails; the retry goes without it', () => {
+    const asked: string[] = [];
+    vi.spyOn(Jwt.prototype, 'getToken').mockImplementation(
+      (_user, _password, _callback, failure) => {
+        asked.push(Config.sso.tokenUrl);
+        failure?.(null as never, 'error', '');
+      },
+    );
+    const app = new TralvoApp();
+    app.handleAppConfig();
+    expect(Config.contactMail).toBe('o@p.example');
+    app.onDeviceReady();
+    expect(localStorage.getItem('Tralvo.appConfig')).toBeNull();
+    expect(Config.contactMail).toBe(snapshot.contactMail);
+    document.querySelector<HTMLButtonElement>('#start-failure button')!.click();
+    expect(asked).toEqual(['/nowhere', snapshot.sso.tokenUrl]);
+  });
+
+  it('removes the overlay when a start step throws', () => {
+    vi.spyOn(Jwt.prototype, 'getToken').mockImplementation((_user, _password, callback) =>
+      callback?.(),
+    );
+    const app = new TralvoApp();
+    vi.spyOn(app, 'i18nInit').mockImplementation(() => {
+      throw new TypeError('broken by the overlay');
+    });
+    app.handleAppConfig();
+    expect(() => app.onDeviceReady()).toThrow('broken by the overlay');
+    expect(localStorage.getItem('Tralvo.appConfig')).toBeNull();
+  });
+
+  it('removes the overlay when the device-ready steps throw', () => {
+    const bridge = createBrowserBridge();
+    bridge.onDeviceReady = (handler) => handler();
+    setBridgeForTests(bridge);
+    const app = new TralvoApp();
+    vi.spyOn(app, 'onDeviceReady').mockImplementation(() => {
+      throw new TypeError('broken by the overlay');
+    });
+    expect(() => app.init()).toThrow('broken by the overlay');
+    expect(localStorage.getItem('Tralvo.appConfig')).toBeNull();
+  });
+
+  it('keeps the overlay of a start that got through', () => {
+    vi.spyOn(Jwt.prototype, 'getToken').mockImplementation((_user, _password, callback) =>
+      callback?.(),
+    );
+    const app = new TralvoApp();
+    vi.spyOn(app, 'i18nInit').mockImplementation(() => {});
+    app.handleAppConfig();
+    app.onDeviceReady();
+    expect(JSON.parse(localStorage.getItem('Tralvo.appConfig')!)).toEqual(overlay);
   });
 });
 

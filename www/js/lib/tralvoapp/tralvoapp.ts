@@ -40,8 +40,12 @@ export class TralvoApp extends GeocodeMixin(
     this.jwt!.getToken(
       null,
       null,
-      () => this.handleLanguage(() => this.i18nInit(() => this.initApp())),
-      () => showStartFailure(() => this.requestFirstToken()),
+      () => this.startStep(() => this.handleLanguage(() => this.i18nInit(() => this.initApp()))),
+      () => {
+        // The overlay may be what keeps the token away; the retry goes without it.
+        this.dropOverlayAfterFailedStart();
+        showStartFailure(() => this.requestFirstToken());
+      },
     );
   }
 

@@ -198,6 +198,12 @@ describe('AppImage lookups', () => {
   test('a catalogue that is not a list is never stored', () => {
     expect(loadedWith({ id: 'plain', images: [svg('PLAIN')] }).appImages).toBeNull();
   });
+
+  test('a held catalogue that is not a list gives the empty text', () => {
+    const held = loadedWith([]);
+    held.appImages = { id: 'plain' } as never;
+    expect(held.getAppImage('plain')).toBe('');
+  });
 });
 
 describe('the package catalogue', () => {

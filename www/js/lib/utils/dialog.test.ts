@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
+import { POPUP_CLOSED } from '../../platform/kit';
 import { Dialog, ownMarkup } from './dialog';
 
 const popup = () => document.getElementById('message-dialog') as HTMLDialogElement;
@@ -55,6 +56,28 @@ describe('the queue', () => {
     expect(dialog.isOpen).toBe(true);
   });
 
+  it('drops the timer of an earlier content whose close event comes after the next opened', async () => {
+    const dialog = new Dialog();
+    dialog.openDialog('A', true);
+    // Closed directly; its close event is still on its way, as in a browser.
+    popup().removeAttribute('open');
+    dialog.openDialog('B');
+    popup().dispatchEvent(new CustomEvent(POPUP_CLOSED, { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(dialog.isOpen).toBe(true);
+    expect(shown()?.textContent).toBe('B');
+  });
+
+  it('keeps the timer of a content opened before the close event of the one before came', async () => {
+    const dialog = new Dialog();
+    dialog.openDialog('A');
+    popup().removeAttribute('open');
+    dialog.openDialog('B', true);
+    popup().dispatchEvent(new CustomEvent(POPUP_CLOSED, { bubbles: true }));
+    await vi.advanceTimersByTimeAsync(10000);
+    expect(dialog.isOpen).toBe(false);
+  });
+
   it('binds a question queued behind a notice to its own callback only', async () => {
     const dialog = new Dialog();
     const answers: boolean[] = [];
@@ -102,6 +125,14 @@ describe('forms', () => {
     dialog.closeDialog();
     dialog.openDialog(ownMarkup('<p class="own">hello</p>'));
     expect(shown()?.querySelector('p.own')?.textContent).toBe('hello');
+  });
+
+  test.each<[string, unknown]>([
+    ['an object with a markup member', { markup: '<img src=x onerror="alert(1)">' }],
+    ['a parsed record', JSON.parse('{"markup":"<img src=x onerror=alert(1)>"}')],
+  ])('takes %s for no markup', (_case, content) => {
+    new Dialog().openErrorDialog(content as never);
+    expect(shown()?.querySelector('img')).toBeNull();
   });
 
   it('runs the info action after OK has closed it', () => {

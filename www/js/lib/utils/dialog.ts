@@ -6,18 +6,12 @@
  */
 import { t, type TextKey } from '../../locales/i18n';
 import { enhance, POPUP_CLOSED, Popup } from '../../platform/kit';
+import { fill, OwnMarkup, type PageContent } from './own-markup';
 
-/** Markup of our own (text tables, our builders); never text from a server or the traveller. */
-export interface OwnMarkup {
-  readonly markup: string;
-}
-
-export function ownMarkup(markup: string): OwnMarkup {
-  return { markup };
-}
+export { fill, ownMarkup, OwnMarkup } from './own-markup';
 
 /** What a dialog shows: plain text, a built element, or our own markup. */
-export type DialogContent = string | Node | OwnMarkup;
+export type DialogContent = PageContent;
 
 /** The actions of a content's controls, attached when that content shows. */
 export type DialogBinder = (root: HTMLElement) => void;
@@ -33,18 +27,6 @@ const QUEUE_DELAY_MS = 1000;
 const OK = 'OK';
 
 export type TextLookup = (key: TextKey) => string;
-
-function isOwnMarkup(content: DialogContent): content is OwnMarkup {
-  return typeof content === 'object' && content !== null && 'markup' in content;
-}
-
-/** Puts a content into an element: text as text, a node as it is, our own markup as markup. */
-export function fill(element: HTMLElement, content: DialogContent): HTMLElement {
-  if (typeof content === 'string') element.textContent = content;
-  else if (isOwnMarkup(content)) element.innerHTML = content.markup;
-  else element.append(content);
-  return element;
-}
 
 function element(tag: string, attributes: Record<string, string> = {}, text?: string): HTMLElement {
   const node = document.createElement(tag);
@@ -127,6 +109,8 @@ export class Dialog {
       this.dialogChain.push(entry);
       return;
     }
+    // A timer still running belongs to an earlier content, whose close event may come later.
+    this.stopAutoClose();
     const target = this.element;
     target.replaceChildren();
     target.classList.remove('transparent');

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../../config';
 import { setUpTexts } from '../../locales/i18n';
 import { Popup, loaderElement, type Scroller } from '../../platform/kit';
+import { ownMarkup } from './own-markup';
 import {
   appendSiteOverlay,
   handleFocus,
@@ -50,6 +51,31 @@ describe('page overlay', () => {
       expect(layer()!.classList.contains('overlay-bottom')).toBe(siteOverlayBottom);
       expect(overlayButtons()[0].classList.contains('overlay-bottom')).toBe(siteOverlayBottom);
       expect(layer()!.style.height).toMatch(/^\d+px$/);
+    },
+  );
+
+  test.each([false, true])(
+    'over an open popup goes into a top-layer host of its own (bottom %s), and out again',
+    (siteOverlayBottom) => {
+      Config.siteOverlayBottom = siteOverlayBottom;
+      const message = document.createElement('dialog');
+      document.body.append(message);
+      Popup.of(message).open();
+      const loader = loaderElement();
+
+      appendSiteOverlay();
+      const host = document.querySelector('dialog.site-overlay-host') as HTMLDialogElement;
+      expect(host.open).toBe(true);
+      expect([layer(), overlayButtons()[0], loader].map((e) => e?.parentElement)).toEqual([
+        host,
+        host,
+        host,
+      ]);
+
+      removeSiteOverlay();
+      expect(document.querySelector('dialog.site-overlay-host')).toBeNull();
+      expect(loader.parentElement).toBe(document.body);
+      expect(message.open).toBe(true);
     },
   );
 
@@ -349,6 +375,19 @@ describe('openInfoPopup', () => {
     expect(map.hasLayer(popup)).toBe(true);
     body.querySelector<HTMLElement>('.info-popup-close')!.click();
     expect(map.hasLayer(popup)).toBe(false);
+    map.remove();
+  });
+
+  test.each([
+    ['a text, as text', '<img src=x onerror="alert(1)">', null, '<img src=x onerror="alert(1)">'],
+    ['our own markup, as markup', ownMarkup('<b>own</b>'), 'B', 'own'],
+  ])('puts %s into the popup', (_case, content, element, text) => {
+    const mapElement = document.createElement('div');
+    document.body.append(mapElement);
+    const map = L.map(mapElement).setView([52.5, 13.4], 12);
+    const body = openInfoPopup([52.5, 13.4], content, map).getContent() as HTMLElement;
+    expect(body.lastElementChild?.tagName ?? null).toBe(element ?? 'BUTTON');
+    expect(body.lastChild?.textContent).toBe(text);
     map.remove();
   });
 });

@@ -14,6 +14,7 @@ import {
   openPopup,
   type Scroller,
 } from '../../platform/kit';
+import { fill, type PageContent } from './own-markup';
 
 // ---- page overlay ----
 
@@ -24,7 +25,14 @@ const OVERLAY_BOTTOM_CLASS = 'overlay-bottom';
 const GENERATION_ATTRIBUTE = 'data-site-overlay';
 const OVERLAY_RECHECK_DELAY = 500;
 
-const OWN_OVERLAY_SELECTOR = `#${OVERLAY_ID}, .${OVERLAY_BUTTON_CLASS}[${GENERATION_ATTRIBUTE}]`;
+/** Holds the overlay in the top layer when it comes over an open popup. */
+const OVERLAY_HOST_CLASS = 'site-overlay-host';
+
+const OWN_OVERLAY_SELECTOR = [
+  `#${OVERLAY_ID}`,
+  `.${OVERLAY_BUTTON_CLASS}[${GENERATION_ATTRIBUTE}]`,
+  `dialog.${OVERLAY_HOST_CLASS}[${GENERATION_ATTRIBUTE}]`,
+].join(', ');
 
 let overlayGeneration = 0;
 
@@ -40,8 +48,30 @@ function generationOf(element: Element): number {
 
 function removeOverlayElements(upToGeneration = Infinity): void {
   document.querySelectorAll(OWN_OVERLAY_SELECTOR).forEach((element) => {
-    if (generationOf(element) <= upToGeneration) element.remove();
+    if (generationOf(element) > upToGeneration) return;
+    // The kit's loader goes back into the page before its host goes.
+    const loader = element.classList.contains(OVERLAY_HOST_CLASS)
+      ? element.querySelector('.ui-loader')
+      : null;
+    if (loader) document.body.append(loader);
+    element.remove();
   });
+}
+
+/**
+ * An open popup is modal: everything outside it is inert and under its backdrop. The overlay
+ * then goes into a modal host of its own, opened after the popup and so above it.
+ */
+function overlayHost(generation: string): HTMLDialogElement {
+  const host = document.createElement('dialog');
+  host.className = OVERLAY_HOST_CLASS;
+  host.setAttribute(GENERATION_ATTRIBUTE, generation);
+  // Only the cancel button ends the overlay.
+  host.addEventListener('cancel', (event) => event.preventDefault());
+  host.addEventListener('close', () => {
+    if (host.isConnected) host.showModal();
+  });
+  return host;
 }
 
 /**
@@ -70,14 +100,21 @@ export function appendSiteOverlay(cancel?: (() => void) | null): void {
     cancel?.();
   });
 
+  const host = openPopup() ? overlayHost(generation) : null;
+  if (host) document.body.append(host);
   if (Config.siteOverlayBottom) {
     layer.classList.add(OVERLAY_BOTTOM_CLASS);
     button.classList.add(OVERLAY_BOTTOM_CLASS);
-    loaderElement().after(layer, button);
+    const loader = loaderElement();
+    host?.append(loader);
+    loader.after(layer, button);
+  } else if (host) {
+    host.append(button, layer, loaderElement());
   } else {
     document.body.prepend(button, layer);
   }
   layer.style.height = `${documentHeight()}px`;
+  host?.showModal();
 }
 
 /**
@@ -259,8 +296,8 @@ export function showSpinner(target: HTMLElement): Spinner {
 
 // ---- map ----
 
-/** Our own markup as text, or a node (such as text from a server). */
-export type InfoPopupContent = string | Node;
+/** Plain text, a built node, or our own markup (`ownMarkup`). */
+export type InfoPopupContent = PageContent;
 
 /** Opens a map popup at the position with a close button before the content. */
 export function openInfoPopup(
@@ -276,8 +313,8 @@ export function openInfoPopup(
   close.textContent = '×';
   labelElement(close, 'common.close');
   body.append(close);
-  if (typeof content === 'string') body.insertAdjacentHTML('beforeend', content);
-  else body.append(content);
+  const holder = fill(document.createElement('div'), content);
+  body.append(...holder.childNodes);
 
   const popup = L.popup({ closeButton: false }).setLatLng(latlng).setContent(body);
   close.addEventListener('click', () => map.closePopup(popup));
