@@ -5,6 +5,7 @@ import { TralvoApp } from './lib/tralvoapp/tralvoapp';
 import './lib/utils/extensions';
 import { Logger } from './lib/utils/logger';
 import { createRequestPool } from './lib/utils/requestpool';
+import { markStart, StartMark } from './lib/utils/start-marks';
 import { getBridge } from './platform/bridge';
 import * as kit from './platform/kit';
 import { settings } from './settings';
@@ -16,6 +17,8 @@ declare global {
     tralvoTestKit?: typeof kit;
   }
 }
+
+markStart(StartMark.boot);
 
 // Built from the static configuration before any merge, so it keeps the shipped debug switch.
 globalThis.logger = new Logger(Config);

@@ -4,6 +4,7 @@ import { createBrowserBridge, setBridgeForTests } from '../../platform/bridge';
 import { changePage, resetPages, startPages } from '../../platform/kit';
 import { readDeepLink } from '../app/app';
 import { Jwt } from '../utils/jwt';
+import { StartMark } from '../utils/start-marks';
 import { UserService } from '../utils/userservice';
 import { TralvoApp } from './tralvoapp';
 
@@ -127,6 +128,19 @@ describe('the start', () => {
     ],
   ])('runs in order %s', (_case, changes, expected) => {
     expect(startUp(changes)).toEqual(expected);
+  });
+
+  it('marks the start done once the routing input view is shown, not before', () => {
+    const order: string[] = [];
+    vi.spyOn(performance, 'mark').mockImplementation((name) => {
+      order.push(name);
+      return undefined as never;
+    });
+    const app = new TralvoApp();
+    app.jwt = new Jwt(Config, new UserService(Config));
+    vi.spyOn(app, 'showRoutingPage').mockImplementation(() => void order.push('shown'));
+    app.initApp();
+    expect(order).toEqual([StartMark.texts, 'shown', StartMark.routingInputShown]);
   });
 
   it('fetches no overlay without a stored user id', () => {

@@ -13,6 +13,7 @@ import { PreferencesMixin } from '../app/preferences';
 import { RoutingMixin } from '../app/routing';
 import { WmsMixin } from '../app/wms';
 import { NotificationService } from '../services/notificationservice';
+import { markStart, StartMark } from '../utils/start-marks';
 import { showStartFailure } from './start-failure';
 
 export class TralvoApp extends GeocodeMixin(
@@ -40,14 +41,19 @@ export class TralvoApp extends GeocodeMixin(
     this.jwt!.getToken(
       null,
       null,
-      () => this.handleLanguage(() => this.i18nInit(() => this.initApp())),
+      () => {
+        markStart(StartMark.firstToken);
+        this.handleLanguage(() => this.i18nInit(() => this.initApp()));
+      },
       () => showStartFailure(() => this.requestFirstToken()),
     );
   }
 
   initApp(): void {
+    markStart(StartMark.texts);
     super.initApp();
     this.showRoutingPage(true);
+    markStart(StartMark.routingInputShown);
     // A deep link that went to the map screen keeps the map canvas the routing view hides.
     keepMapCanvasForMapScreen(() => this.showMap());
   }
