@@ -12,6 +12,7 @@ declare global {
     readonly VITE_SENTRY_URL?: string;
     readonly VITE_SENTRY_TUNNEL?: string;
     readonly VITE_STANDIN?: string;
+    readonly VITE_MAP_ATTRIBUTION?: string;
   }
 }
 
@@ -28,6 +29,8 @@ export interface BuildSettings {
   readonly sentryTunnel?: string;
   /** The build talks to the stand-in backend and carries the browser tests' hook. */
   readonly standin: boolean;
+  /** The road map's credits, in place of the configuration's, for a backend with other tiles. */
+  readonly mapAttribution?: string;
 }
 
 /** The trimmed value, or undefined when it is missing or blank. */
@@ -39,6 +42,7 @@ function present(value: string | undefined): string | undefined {
 export function readBuildSettings(env: ImportMetaEnv = import.meta.env): BuildSettings {
   const sentryUrl = present(env.VITE_SENTRY_URL);
   const sentryTunnel = present(env.VITE_SENTRY_TUNNEL);
+  const mapAttribution = present(env.VITE_MAP_ATTRIBUTION);
   return {
     // Backend paths begin with "/", so a trailing slash here would double it.
     domain: (present(env.VITE_DOMAIN) ?? '').replace(/\/+$/, ''),
@@ -47,6 +51,7 @@ export function readBuildSettings(env: ImportMetaEnv = import.meta.env): BuildSe
     ...(sentryUrl ? { sentryUrl } : {}),
     ...(sentryTunnel ? { sentryTunnel } : {}),
     standin: env.VITE_STANDIN === 'true',
+    ...(mapAttribution ? { mapAttribution } : {}),
   };
 }
 
