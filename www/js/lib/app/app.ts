@@ -335,6 +335,8 @@ export class App implements GlobalErrorHost {
 
   handleGeoLink(lat: number, lng: number): void {
     this.stopLocate();
+    // Following would take the map away from the linked point at the next fix.
+    this.setWatchGPS(false);
     this.setMapView(lat, lng, this.defaultZoom);
     changePage('map');
     this.setTimeout(() => this.handleMapContextMenu(lat, lng), 1000);
