@@ -354,8 +354,9 @@ export class App implements GlobalErrorHost {
       lat,
       lng,
       (records) => {
-        if (Array.isArray(records) && records.length > 0) {
-          arrival.description = RoutingUtils.getGeocodeDescription(records[0]);
+        const first = RoutingUtils.firstGeocodeResult(records);
+        if (first) {
+          arrival.description = first.description;
           show(arrival.description);
         } else {
           // The input never shows a place other than the destination.
