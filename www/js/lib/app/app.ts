@@ -29,6 +29,7 @@ import {
   createGlobalError,
   type GlobalErrorHost,
 } from '../utils/ajaxservice';
+import { afterNextPaint } from '../utils/after-paint';
 import { AppImage } from '../utils/appimage';
 import { Dialog } from '../utils/dialog';
 import { initDistanceScroll } from '../utils/distance-picker';
@@ -265,7 +266,9 @@ export class App implements GlobalErrorHost {
     }
     if (this.config.loadCentralConfiguration) this.loadCentralConfiguration();
     else this.lbsResourcesMap = { ...(this.config.lbsResourcesMap ?? {}) };
-    this.appImage.loadAppImages();
+    // The routing input view shows no catalogue icon: its request waits for the first paint.
+    const appImage = this.appImage;
+    afterNextPaint(() => appImage.loadAppImages());
     Utils.reRenderAppElementsBackgroundImage();
     this.bindEvents();
     this.bindPreferencesEvents();

@@ -5,6 +5,7 @@
 import type { TralvoConfig } from '../../config';
 import { onRequestFailure, type RequestFailure } from '../../platform/http';
 import { settings } from '../../settings';
+import { afterNextPaint } from '../utils/after-paint';
 
 /** The extra data of the report of a failed request. */
 export interface RequestErrorReport {
@@ -58,19 +59,23 @@ export function initSentry(config: TralvoConfig, context: CrashContext): void {
     const report = requestErrorReport(config, failure);
     capture(report.error, report);
   });
-  void import('@sentry/browser').then((Sentry) => {
-    Sentry.init({
-      dsn: sentry.url,
-      release: context.versionNumber,
-      ...(settings.sentryTunnel ? { tunnel: settings.sentryTunnel } : {}),
-      // Reports only: no session pings.
-      integrations: (defaults) => defaults.filter((i) => i.name !== 'BrowserSession'),
-    });
-    Sentry.setUser(context.deviceId ? { id: context.deviceId } : null);
-    Sentry.setTag('version', context.versionNumber);
-    capture = (message, report) => {
-      Sentry.captureMessage(message, { extra: { ...report } });
-    };
-    for (const [message, report] of waiting.splice(0)) capture(message, report);
-  });
+  // The client is loaded once the first screen has painted, so the start does not wait for it.
+  afterNextPaint(
+    () =>
+      void import('@sentry/browser').then((Sentry) => {
+        Sentry.init({
+          dsn: sentry.url,
+          release: context.versionNumber,
+          ...(settings.sentryTunnel ? { tunnel: settings.sentryTunnel } : {}),
+          // Reports only: no session pings.
+          integrations: (defaults) => defaults.filter((i) => i.name !== 'BrowserSession'),
+        });
+        Sentry.setUser(context.deviceId ? { id: context.deviceId } : null);
+        Sentry.setTag('version', context.versionNumber);
+        capture = (message, report) => {
+          Sentry.captureMessage(message, { extra: { ...report } });
+        };
+        for (const [message, report] of waiting.splice(0)) capture(message, report);
+      }),
+  );
 }

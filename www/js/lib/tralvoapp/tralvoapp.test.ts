@@ -3,6 +3,7 @@ import { Config, type TralvoConfig } from '../../config';
 import { createBrowserBridge, setBridgeForTests } from '../../platform/bridge';
 import { changePage, resetPages, startPages } from '../../platform/kit';
 import { readDeepLink } from '../app/app';
+import { AppImage } from '../utils/appimage';
 import { Jwt } from '../utils/jwt';
 import { StartMark } from '../utils/start-marks';
 import { UserService } from '../utils/userservice';
@@ -141,6 +142,14 @@ describe('the start', () => {
     vi.spyOn(app, 'showRoutingPage').mockImplementation(() => void order.push('shown'));
     app.initApp();
     expect(order).toEqual([StartMark.texts, 'shown', StartMark.routingInputShown]);
+  });
+
+  it('asks the icon catalogue only once the first screen has painted', () => {
+    const load = vi.spyOn(AppImage.prototype, 'loadAppImages').mockImplementation(() => {});
+    startUp({ sentry: undefined });
+    expect(load).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('fetches no overlay without a stored user id', () => {
