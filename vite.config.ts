@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
+import { iconSprites } from './scripts/icon-sprite.js';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -23,6 +24,7 @@ export default defineConfig(({ mode }) => {
   if (mode !== 'standin') checkBuildSettings(mode);
   return {
     root: 'www',
+    plugins: [iconSprites(fileURLToPath(new URL('www/public/img/svg', import.meta.url)))],
     // The mode files (.env.standin) sit at the project root, beside package.json.
     envDir: '..',
     build: {
