@@ -24,6 +24,11 @@ export default defineConfig(({ mode }) => {
   if (mode !== 'standin') checkBuildSettings(mode);
   return {
     root: 'www',
+    resolve: {
+      // The map library's module build: its default one wraps the library in one function, which
+      // the web view compiled and ran as a whole at every start. It sets no global `L`.
+      alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }],
+    },
     plugins: [iconSprites(fileURLToPath(new URL('www/public/img/svg', import.meta.url)))],
     // The mode files (.env.standin) sit at the project root, beside package.json.
     envDir: '..',

@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { enhance, getActivePage } from '../../platform/kit';
 import { Location } from '../model/location';

@@ -3,7 +3,7 @@
  * format, request addresses, a map circle, and the storage members that `LocalStorageUtils` uses.
  */
 import dayjs from 'dayjs';
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { getBridge, isOffline, type ConnectionType } from '../../platform/bridge';
 import './extensions';
 import { HashTable, type SerializedHashTable } from './hashtable';
