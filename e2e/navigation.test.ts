@@ -16,8 +16,12 @@ const footerButton = (page: Page, name: string) =>
 
 test('the footer moves between the four main screens and marks the one shown', async ({
   page,
+  context,
   consoleErrors,
 }) => {
+  // A position, so the map screen's locating shows no notice over the footer.
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 52.52, longitude: 13.39 });
   await start(page);
   for (const [name, id] of [
     ['map', 'map'],
