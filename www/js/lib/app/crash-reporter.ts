@@ -59,23 +59,23 @@ export function initSentry(config: TralvoConfig, context: CrashContext): void {
     const report = requestErrorReport(config, failure);
     capture(report.error, report);
   });
-  // The client is loaded once the first screen has painted, so the start does not wait for it.
-  afterNextPaint(
-    () =>
-      void import('@sentry/browser').then((Sentry) => {
-        Sentry.init({
-          dsn: sentry.url,
-          release: context.versionNumber,
-          ...(settings.sentryTunnel ? { tunnel: settings.sentryTunnel } : {}),
-          // Reports only: no session pings.
-          integrations: (defaults) => defaults.filter((i) => i.name !== 'BrowserSession'),
-        });
-        Sentry.setUser(context.deviceId ? { id: context.deviceId } : null);
-        Sentry.setTag('version', context.versionNumber);
-        capture = (message, report) => {
-          Sentry.captureMessage(message, { extra: { ...report } });
-        };
-        for (const [message, report] of waiting.splice(0)) capture(message, report);
-      }),
-  );
+  // The client is loaded once the first screen has painted: the start does not wait for it.
+  // The import stays one expression with its use, so the build keeps only the parts used.
+  afterNextPaint(() => {
+    void import('@sentry/browser').then((Sentry) => {
+      Sentry.init({
+        dsn: sentry.url,
+        release: context.versionNumber,
+        ...(settings.sentryTunnel ? { tunnel: settings.sentryTunnel } : {}),
+        // Reports only: no session pings.
+        integrations: (defaults) => defaults.filter((i) => i.name !== 'BrowserSession'),
+      });
+      Sentry.setUser(context.deviceId ? { id: context.deviceId } : null);
+      Sentry.setTag('version', context.versionNumber);
+      capture = (message, report) => {
+        Sentry.captureMessage(message, { extra: { ...report } });
+      };
+      for (const [message, report] of waiting.splice(0)) capture(message, report);
+    });
+  });
 }
