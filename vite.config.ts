@@ -1,6 +1,7 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.js';
+import { iconSprites } from './scripts/icon-sprite.js';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -24,9 +25,17 @@ export default defineConfig(({ mode }) => {
   if (mode !== 'standin') checkBuildSettings(mode);
   return {
     root: 'www',
+    resolve: {
+      // The map library's module build: its default one wraps the library in one function, which
+      // the web view compiled and ran as a whole at every start. It sets no global `L`.
+      alias: [{ find: /^leaflet$/, replacement: 'leaflet/dist/leaflet-src.esm.js' }],
+    },
     // The mode files (.env.standin) sit at the project root, beside package.json.
     envDir: '..',
-    plugins: [contentSecurityPolicyPlugin()],
+    plugins: [
+      contentSecurityPolicyPlugin(),
+      iconSprites(fileURLToPath(new URL('www/public/img/svg', import.meta.url))),
+    ],
     build: {
       outDir: '../dist',
       emptyOutDir: true,

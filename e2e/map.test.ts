@@ -13,6 +13,24 @@ const view = (page: Page) =>
     return { lat: centre.lat, lng: centre.lng, zoom: map.getZoom() };
   });
 
+const tilesAsked = (page: Page) =>
+  page.evaluate(() =>
+    performance
+      .getEntriesByType('resource')
+      .map((entry) => entry.name)
+      .filter((name) => new URL(name).pathname === '/maptiles'),
+  );
+
+/** The tile of the map library's grid under a point, at a zoom. */
+function tileOf(lat: number, lng: number, zoom: number): { x: number; y: number } {
+  const scale = 2 ** zoom;
+  const sin = Math.sin((lat * Math.PI) / 180);
+  return {
+    x: Math.floor(((lng + 180) / 360) * scale),
+    y: Math.floor((0.5 - Math.log((1 + sin) / (1 - sin)) / (4 * Math.PI)) * scale),
+  };
+}
+
 test('the first showing loads tiles around the start location at the default zoom', async ({
   page,
   context,
@@ -21,7 +39,12 @@ test('the first showing loads tiles around the start location at the default zoo
   await context.clearPermissions();
   await page.goto('/');
   await started(page);
+  await page.evaluate(() => new Promise((resolve) => setTimeout(resolve, 500)));
+  expect(await tilesAsked(page)).toEqual([]);
   await showMap(page);
+  await expect(page.locator('#map_canvas .leaflet-control-attribution')).toHaveText(
+    /Tralvo-Stand-in/,
+  );
   const tiles = await page
     .locator('#map_canvas img.leaflet-tile[src*="/maptiles"]')
     .evaluateAll((all) => all.map((img) => (img as HTMLImageElement).src));
@@ -68,7 +91,59 @@ test('a denied position shows the notice', async ({ page, context }) => {
   await page.goto('/');
   await started(page);
   await showMap(page);
-  await expect(page.locator('#message-dialog .message-dialog-message')).not.toBeEmpty();
+  await expect(page.locator('#message-dialog .message-dialog-message')).toHaveText(
+    'Der aktuelle Standort konnte nicht bestimmt werden.',
+  );
+});
+
+test.describe('on a dense screen with retina tiles set', () => {
+  test.use({ deviceScaleFactor: 2 });
+
+  test('the tiles asked are those of the view at the map zoom, at double density', async ({
+    page,
+  }) => {
+    await page.addInitScript(() => {
+      const roadMap = {
+        url: '/maptiles',
+        zIndex: 0,
+        maxZoom: 19,
+        attributionControl: false,
+        attribution: '',
+        name: 'KEO-Roadmap',
+        useCache: false,
+        cacheMaxAge: 315360000000,
+        tileSize: 256,
+        detectRetina: true,
+        zoomOffset: 0,
+        tms: false,
+      };
+      localStorage.setItem('Tralvo.appConfig', JSON.stringify({ roadMap }));
+    });
+    await page.goto('/');
+    await started(page);
+    expect(await page.evaluate(() => window.devicePixelRatio)).toBe(2);
+    await showMap(page);
+    const { lat, lng, zoom } = await view(page);
+    expect(zoom).toBe(16);
+    const centre = tileOf(lat, lng, zoom);
+    const tiles = (await tilesAsked(page)).map((address) => {
+      const query = new URL(address).searchParams;
+      return {
+        resolution: query.get('resolution'),
+        z: Number(query.get('z')),
+        x: Number(query.get('x')),
+        y: Number(query.get('y')),
+      };
+    });
+    expect(tiles.length).toBeGreaterThan(0);
+    expect(tiles).toContainEqual({ resolution: '512', z: zoom, ...centre });
+    for (const tile of tiles) {
+      expect(tile).toMatchObject({ resolution: '512', z: zoom });
+      // A phone-wide view spans a few tiles each way around its centre.
+      expect(Math.abs(tile.x - centre.x)).toBeLessThanOrEqual(3);
+      expect(Math.abs(tile.y - centre.y)).toBeLessThanOrEqual(4);
+    }
+  });
 });
 
 test('a geo link centres the map on the point; ?page=map shows the map with its tiles', async ({

@@ -12,11 +12,23 @@ test('outside the region the notice shows once, with the overlay hidden', async 
   await page.goto('/');
   await started(page);
   await expect(notice(page)).toHaveText(OUT_OF_REGION);
-  await expect(page.locator('#overlay')).toHaveCount(0);
   await page.click('#dialog-content-close');
   await page.evaluate(() => window.app!.checkPosition());
   await page.waitForTimeout(1500);
   await expect(page.locator('#message-dialog')).toBeHidden();
+});
+
+test('the out-of-region notice hides the loading overlay first', async ({ page, context }) => {
+  await context.grantPermissions(['geolocation']);
+  await context.setGeolocation({ latitude: 52.52, longitude: 13.39 });
+  await page.goto('/');
+  await started(page);
+  await page.evaluate(() => window.app!.showLoading());
+  await expect(page.locator('#overlay')).toHaveCount(1);
+  await context.setGeolocation({ latitude: 48.14, longitude: 11.58 });
+  await page.evaluate(() => window.app!.checkPosition());
+  await expect(notice(page)).toHaveText(OUT_OF_REGION);
+  await expect(page.locator('#overlay')).toHaveCount(0);
 });
 
 for (const [name, grant] of [
@@ -52,8 +64,10 @@ test('a navigation link fills the destination from the reverse geocoding', async
 test('a navigation link to a point without an address leaves the destination empty', async ({
   page,
 }) => {
-  await page.goto('/?lat=52.9&lng=13.9&mode=navigation');
+  await page.goto('/');
   await started(page);
+  await page.locator('#routing-end').fill('Alter Zielort');
+  await page.evaluate(() => window.app!.onNewIntentWithNavigationCoords(52.9, 13.9));
   await expect(notice(page)).toHaveText('Keine Adresse gefunden');
   await expect(page.locator('#routing-end')).toHaveValue('');
 });

@@ -3,27 +3,39 @@
  *
  *   npm run bench
  *
- * start:  navigation start until the routing input view is ready (the app's start-up done);
- * floor:  the same for a bare page that only fetches a token and writes a line of text;
- * map tiles: showing the map screen until its first road-map tile has loaded;
- * point overlay: showing the map screen until its first point-overlay image has loaded;
- * first-load JS: the gzip size of the scripts loaded up to the start.
+ * start:  navigation start until the app marks the routing input view as shown (the start-up
+ *         done), and the first paint after that mark;
+ * floor:  the same for a bare page, served by the stand-in, that only fetches a token and writes
+ *         a line of text;
+ * where the start's time goes: script load and evaluation, the bootstrap up to the token
+ *         request, the first token, the texts, the start-up steps and the first paint;
+ * map tiles: showing the map screen until the first tile asked after the show has loaded;
+ * point overlay: the same for the first point-overlay image;
+ * first-load JS: every script the start loads, by file, and those only the stand-in build has.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
 import { parseEnv } from 'node:util';
-import { findChromium } from './find-chromium.js';
 import { gzipSync } from 'node:zlib';
-import { chromium, errors, type Browser, type Page, type Response } from '@playwright/test';
+import { chromium, type Browser, type Page, type Response } from '@playwright/test';
 import { projectFile, projectRoot } from '../server/paths.js';
+import { StartMark } from '../www/js/lib/utils/start-marks.js';
+import { findChromium } from './find-chromium.js';
 
 const RUNS = 10;
 const CPU_SLOWDOWN = 4;
 const VIEWPORT = { width: 390, height: 844 };
-const POLL_MS = 10;
 const START_TIMEOUT_MS = 30_000;
 const MAP_TIMEOUT_MS = 10_000;
-const FLOOR_PATH = '/__bench/floor.html';
+/** The start's scripts are those loaded until no new one came for this long after its end. */
+const SCRIPTS_QUIET_MS = 2_000;
+const FLOOR_PATH = '/__standin/bench-floor.html';
+const FLOOR_MARK = 'tralvo:floor-shown';
+const FLOOR_FAILED = 'the floor page got no token';
+/** The bench's own mark: the first paint after the page's end mark. */
+const PAINT_MARK = 'bench:first-paint';
+/** Chunks that only the stand-in build loads, by the module they come from. */
+const STANDIN_ONLY = [{ name: /^test-hook-/, what: 'the browser tests’ hook' }];
 
 interface Standin {
   child: ChildProcess;
@@ -78,18 +90,36 @@ async function stopStandin(child: ChildProcess): Promise<void> {
   clearTimeout(timer);
 }
 
-function floorPage(): string {
+function tokenPath(): string {
   const env = parseEnv(readFileSync(projectFile('.env.standin'), 'utf8'));
-  const tokenPath = new URL(env.VITE_SSO_TOKEN_URL ?? '', 'http://127.0.0.1').pathname;
-  const secret = env.VITE_SSO_CLIENT_SECRET ?? '';
-  if (!secret) throw new Error('.env.standin has no VITE_SSO_CLIENT_SECRET');
-  return readFileSync(projectFile('scripts/bench-floor.html'), 'utf8')
-    .replaceAll('%TOKEN_PATH%', () => tokenPath)
-    .replaceAll('%CLIENT_SECRET%', () => secret);
+  return new URL(env.VITE_SSO_TOKEN_URL ?? '', 'http://127.0.0.1').pathname;
+}
+
+/**
+ * Runs in the page before its scripts: when the page sets its end mark, the next frame is asked
+ * for in the same task, and the task after that frame marks the paint.
+ */
+function markFirstPaintAfter({ endMark, paintMark }: { endMark: string; paintMark: string }) {
+  const mark = performance.mark.bind(performance);
+  performance.mark = (name: string, options?: PerformanceMarkOptions) => {
+    const entry = mark(name, options);
+    if (name === endMark) {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => {
+          mark(paintMark);
+          // Told through the console, so the bench runs nothing in the page while it starts.
+          console.debug(paintMark);
+        };
+        channel.port2.postMessage(null);
+      });
+    }
+    return entry;
+  };
 }
 
 /** A page in a context of its own, so nothing is cached from an earlier run. */
-async function coldPage(browser: Browser): Promise<Page> {
+async function coldPage(browser: Browser, endMark: string): Promise<Page> {
   const context = await browser.newContext({
     viewport: VIEWPORT,
     hasTouch: true,
@@ -97,101 +127,190 @@ async function coldPage(browser: Browser): Promise<Page> {
     timezoneId: 'Europe/Berlin',
   });
   const page = await context.newPage();
+  await page.addInitScript(markFirstPaintAfter, { endMark, paintMark: PAINT_MARK });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
 }
 
-/** Polls as often as the bench can without swamping the throttled page. */
-async function pageTime(page: Page, done: () => number | null, timeout: number): Promise<number> {
-  const handle = await page.waitForFunction(done, undefined, { polling: POLL_MS, timeout });
-  return (await handle.jsonValue()) as number;
+/** The times of the page's own marks and of the bench's paint mark, from navigation start. */
+interface Ends {
+  end: number;
+  paint: number;
 }
 
-// Each check answers the page's clock at the moment it first holds, measured from navigation start.
-const appStarted = () =>
-  window.app?.ajaxService && window.app.language !== '' ? performance.now() : null;
-const tileLoaded = () =>
-  document.querySelector('#map_canvas img.leaflet-tile-loaded[src*="/maptiles"]')
-    ? performance.now()
-    : null;
-const pointTileLoaded = () =>
-  document.querySelector('#map_canvas img.leaflet-tile-loaded[src*="REQUEST=GetMap"]')
-    ? performance.now()
-    : null;
-const floorShown = () => {
-  const state = document.body?.dataset.state;
-  if (state === 'failed') throw new Error('the floor page got no token');
-  return state === 'shown' ? performance.now() : null;
-};
+async function waitForEnds(page: Page, endMark: string): Promise<Ends> {
+  const message = await page.waitForEvent('console', {
+    predicate: (line) => line.text() === PAINT_MARK || line.text() === FLOOR_FAILED,
+    timeout: START_TIMEOUT_MS,
+  });
+  if (message.text() === FLOOR_FAILED) throw new Error(FLOOR_FAILED);
+  return page.evaluate(
+    ([end, paint]) => ({
+      end: performance.getEntriesByName(end, 'mark')[0].startTime,
+      paint: performance.getEntriesByName(paint, 'mark')[0].startTime,
+    }),
+    [endMark, PAINT_MARK],
+  );
+}
 
-type MapFigure = number | 'no map' | 'no tile';
+/** Where one start's time went, in ms; the parts add up to its first paint. */
+interface Breakdown {
+  'script load': number;
+  'script evaluation': number;
+  'bootstrap until the token request': number;
+  'first token': number;
+  texts: number;
+  'start-up steps': number;
+  'first paint': number;
+}
+
+async function breakdown(page: Page, token: string): Promise<Breakdown> {
+  const raw = await page.evaluate(
+    ({ marks, token, paintMark }) => {
+      // No named helpers here: the bench's compiler would wrap them in a function the page lacks.
+      const times: Record<string, number> = {};
+      for (const name of [...Object.values(marks), paintMark]) {
+        times[name] = performance.getEntriesByName(name, 'mark')[0]?.startTime ?? NaN;
+      }
+      const boot = times[marks.boot];
+      const resources = performance.getEntriesByType('resource') as PerformanceResourceTiming[];
+      const scriptsLoaded = Math.max(
+        ...resources
+          .filter((entry) => /\.js(\?|$)/.test(entry.name) && entry.responseEnd <= boot)
+          .map((entry) => entry.responseEnd),
+      );
+      const tokenEntry = resources.find((entry) => new URL(entry.name).pathname === token);
+      return {
+        scriptsLoaded,
+        boot,
+        tokenRequest: tokenEntry?.startTime ?? NaN,
+        firstToken: times[marks.firstToken],
+        texts: times[marks.texts],
+        shown: times[marks.routingInputShown],
+        paint: times[paintMark],
+      };
+    },
+    { marks: StartMark, token, paintMark: PAINT_MARK },
+  );
+  return {
+    'script load': raw.scriptsLoaded,
+    'script evaluation': raw.boot - raw.scriptsLoaded,
+    'bootstrap until the token request': raw.tokenRequest - raw.boot,
+    'first token': raw.firstToken - raw.tokenRequest,
+    texts: raw.texts - raw.firstToken,
+    'start-up steps': raw.shown - raw.texts,
+    'first paint': raw.paint - raw.shown,
+  };
+}
+
+interface Script {
+  url: string;
+  body: Buffer;
+}
+
+/** Every script the page loads until none came for a while after the start's end. */
+function collectScripts(page: Page): () => Promise<Script[]> {
+  const bodies: Promise<Script>[] = [];
+  let lastAt = Date.now();
+  const collect = (response: Response) => {
+    if (response.request().resourceType() !== 'script') return;
+    lastAt = Date.now();
+    bodies.push(response.body().then((body) => ({ url: response.url(), body })));
+  };
+  page.on('response', collect);
+  return async () => {
+    lastAt = Date.now();
+    while (Date.now() - lastAt < SCRIPTS_QUIET_MS) {
+      await new Promise((resolve) => setTimeout(resolve, 100));
+    }
+    page.off('response', collect);
+    return Promise.all(bodies);
+  };
+}
 
 interface AppRun {
-  start: number;
+  ends: Ends;
+  parts: Breakdown;
   map: MapFigure;
-  points: MapFigure;
 }
 
-async function appRun(browser: Browser, origin: string, scripts?: Buffer[]): Promise<AppRun> {
-  const page = await coldPage(browser);
+async function appRun(
+  browser: Browser,
+  origin: string,
+  token: string,
+  scripts?: Script[],
+): Promise<AppRun> {
+  const page = await coldPage(browser, StartMark.routingInputShown);
   try {
-    const bodies: Promise<Buffer>[] = [];
-    const collect = (response: Response) => {
-      if (response.request().resourceType() === 'script') bodies.push(response.body());
-    };
-    if (scripts) page.on('response', collect);
+    const collected = scripts ? collectScripts(page) : null;
     await page.goto(`${origin}/`, { waitUntil: 'commit' });
-    const start = await pageTime(page, appStarted, START_TIMEOUT_MS);
-    if (scripts) {
-      page.off('response', collect);
-      scripts.push(...(await Promise.all(bodies)));
-    }
-    return { start, ...(await mapRun(page)) };
+    const ends = await waitForEnds(page, StartMark.routingInputShown);
+    const parts = await breakdown(page, token);
+    if (collected) scripts!.push(...(await collected()));
+    return { ends, parts, map: await mapRun(page) };
   } finally {
     await page.context().close();
   }
 }
 
-async function mapRun(page: Page): Promise<Pick<AppRun, 'map' | 'points'>> {
-  const shownAt = await page.evaluate(() => {
+interface MapFigure {
+  /** ms from the show to the first tile asked after it, or why there is none. */
+  tile: number | 'no map' | 'no tile';
+  /** ms from the show to the first point-overlay image asked after it, or why there is none. */
+  points: number | 'no map' | 'no tile';
+  /** Tiles asked before the map screen showed. */
+  before: number;
+}
+
+async function mapRun(page: Page): Promise<MapFigure> {
+  const { shownAt, before } = await page.evaluate(() => {
     const at = performance.now();
+    const earlier = performance
+      .getEntriesByType('resource')
+      .filter((entry) => new URL(entry.name).pathname === '/maptiles').length;
     window.tralvoTestKit!.changePage('map');
-    return at;
+    return { shownAt: at, before: earlier };
   });
-  const since = async (loaded: () => number | null): Promise<MapFigure> => {
-    try {
-      return (await pageTime(page, loaded, MAP_TIMEOUT_MS)) - shownAt;
-    } catch (error) {
-      if (!(error instanceof errors.TimeoutError)) throw error;
-      const hasMap = await page.evaluate(
-        () =>
-          !!document.querySelector('#map_canvas.leaflet-container, #map_canvas .leaflet-container'),
-      );
-      return hasMap ? 'no tile' : 'no map';
-    }
-  };
-  // Watched side by side, so that whichever comes first is timed when it comes.
-  const [map, points] = await Promise.all([since(tileLoaded), since(pointTileLoaded)]);
-  return { map, points };
-}
-
-/** A figure line, or why there is none. */
-function mapFigure(name: string, values: number[], missing: MapFigure | undefined): string {
-  if (missing === 'no map') return `${name}: n/a (no map)`;
-  if (missing) return `${name}: n/a (no tile within ${MAP_TIMEOUT_MS / 1000} s)`;
-  return figure(name, values);
-}
-
-async function floorRun(browser: Browser, origin: string, html: string): Promise<number> {
-  const page = await coldPage(browser);
-  try {
-    // Served by the bench on the stand-in's origin, so the token request is same-origin too.
-    await page.route(`${origin}${FLOOR_PATH}`, (route) =>
-      route.fulfill({ contentType: 'text/html; charset=utf-8', body: html }),
+  // The first image of a kind asked after the show, as the page reports it: nothing polls it.
+  const firstAfterShow = (kind: 'road' | 'points') =>
+    page.evaluate(
+      ([since, timeout, which]) =>
+        new Promise<number | null>((resolve) => {
+          const timer = setTimeout(() => resolve(null), timeout);
+          new PerformanceObserver((list, observer) => {
+            const ends = (list.getEntries() as PerformanceResourceTiming[])
+              .filter((e) => {
+                const url = new URL(e.name);
+                const ofKind =
+                  which === 'road'
+                    ? url.pathname === '/maptiles'
+                    : url.pathname === '/wms/cache' &&
+                      /^getmap$/i.test(url.searchParams.get('REQUEST') ?? '');
+                return ofKind && e.startTime >= since;
+              })
+              .map((e) => e.responseEnd);
+            if (ends.length === 0) return;
+            observer.disconnect();
+            clearTimeout(timer);
+            resolve(Math.min(...ends));
+          }).observe({ type: 'resource', buffered: true });
+        }),
+      [shownAt, MAP_TIMEOUT_MS, kind] as const,
     );
+  const [roadAt, pointsAt] = await Promise.all([firstAfterShow('road'), firstAfterShow('points')]);
+  const hasMap = await page.evaluate(
+    () => !!document.querySelector('#map_canvas.leaflet-container, #map_canvas .leaflet-container'),
+  );
+  const since = (at: number | null) => (at !== null ? at - shownAt : hasMap ? 'no tile' : 'no map');
+  return { tile: since(roadAt), points: since(pointsAt), before };
+}
+
+async function floorRun(browser: Browser, origin: string): Promise<Ends> {
+  const page = await coldPage(browser, FLOOR_MARK);
+  try {
     await page.goto(`${origin}${FLOOR_PATH}`, { waitUntil: 'commit' });
-    return await pageTime(page, floorShown, START_TIMEOUT_MS);
+    return await waitForEnds(page, FLOOR_MARK);
   } finally {
     await page.context().close();
   }
@@ -203,58 +322,109 @@ function median(values: number[]): number {
   return sorted.length % 2 ? sorted[middle] : (sorted[middle - 1] + sorted[middle]) / 2;
 }
 
+const ms = (value: number) => Math.round(value);
+
 function figure(name: string, values: number[]): string {
-  const ms = (value: number) => Math.round(value);
   return (
     `${name}: median ${ms(median(values))} ms ` +
     `(spread ${ms(Math.min(...values))}–${ms(Math.max(...values))}, n=${values.length})`
   );
 }
 
+const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
+
+function printScripts(scripts: Script[]): void {
+  const gzipped = scripts.map((script) => ({
+    file: new URL(script.url).pathname.split('/').pop() ?? script.url,
+    raw: script.body.length,
+    gzip: gzipSync(script.body).length,
+  }));
+  const sum = (list: typeof gzipped, key: 'raw' | 'gzip') =>
+    list.reduce((total, entry) => total + entry[key], 0);
+  console.log(
+    `first-load JS: ${kb(sum(gzipped, 'gzip'))} gzip ` +
+      `(${gzipped.length} files, ${kb(sum(gzipped, 'raw'))} raw)`,
+  );
+  const standinOnly = gzipped.filter((entry) => STANDIN_ONLY.some((s) => s.name.test(entry.file)));
+  for (const entry of gzipped) {
+    const only = STANDIN_ONLY.find((s) => s.name.test(entry.file));
+    console.log(
+      `  ${entry.file}: ${kb(entry.gzip)} gzip${only ? ` (stand-in build only: ${only.what})` : ''}`,
+    );
+  }
+  const shipped = gzipped.filter((entry) => !standinOnly.includes(entry));
+  console.log(
+    `  without the stand-in build's own: ${kb(sum(shipped, 'gzip'))} gzip in ${shipped.length} files`,
+  );
+}
+
 async function main(): Promise<void> {
-  const html = floorPage();
+  const token = tokenPath();
   const { child, origin } = await startStandin();
   let browser: Browser | undefined;
   try {
     browser = await chromium.launch({ executablePath: findChromium('The bench'), headless: true });
-    const starts: number[] = [];
-    const floors: number[] = [];
-    const maps: number[] = [];
-    const pointMaps: number[] = [];
-    let mapMissing: MapFigure | undefined;
-    let pointsMissing: MapFigure | undefined;
-    const scripts: Buffer[] = [];
+    const floors: Ends[] = [];
+    const apps: AppRun[] = [];
+    const scripts: Script[] = [];
     for (let run = 0; run < RUNS; run++) {
       // Alternating keeps a slow spell of the machine from landing on one side only.
-      floors.push(await floorRun(browser, origin, html));
-      const { start, map, points } = await appRun(browser, origin, run === 0 ? scripts : undefined);
-      starts.push(start);
-      if (typeof map === 'number') maps.push(map);
-      else mapMissing ??= map;
-      if (typeof points === 'number') pointMaps.push(points);
-      else pointsMissing ??= points;
+      floors.push(await floorRun(browser, origin));
+      apps.push(await appRun(browser, origin, token, run === 0 ? scripts : undefined));
     }
 
     console.log(
       `Tralvo bench: ${RUNS} cold starts each, CPU ${CPU_SLOWDOWN}× slower, ` +
         `${VIEWPORT.width}×${VIEWPORT.height}, ${origin}`,
     );
-    console.log(figure('start', starts));
-    console.log(figure('floor', floors));
-    console.log(`ratio start/floor: ${(median(starts) / median(floors)).toFixed(1)}`);
-    console.log(mapFigure('map tiles', maps, mapMissing));
-    console.log(mapFigure('point overlay', pointMaps, pointsMissing));
-    if (!mapMissing && !pointsMissing) {
-      console.log(
-        `ratio point overlay/map tiles: ${(median(pointMaps) / median(maps)).toFixed(1)}`,
-      );
-    }
-    const gzipBytes = scripts.reduce((sum, body) => sum + gzipSync(body).length, 0);
-    const rawBytes = scripts.reduce((sum, body) => sum + body.length, 0);
+    const starts = apps.map((run) => run.ends.end);
+    const floorEnds = floors.map((run) => run.end);
+    console.log(figure('start (routing input view shown)', starts));
     console.log(
-      `first-load JS: ${(gzipBytes / 1024).toFixed(1)} KB gzip ` +
-        `(${scripts.length} files, ${(rawBytes / 1024).toFixed(1)} KB raw)`,
+      figure(
+        'start, first paint after it',
+        apps.map((run) => run.ends.paint),
+      ),
     );
+    console.log(figure('floor (line shown)', floorEnds));
+    console.log(
+      figure(
+        'floor, first paint after it',
+        floors.map((run) => run.paint),
+      ),
+    );
+    console.log(
+      `ratio start/floor: ${(median(starts) / median(floorEnds)).toFixed(1)} ` +
+        `(at first paint: ${(
+          median(apps.map((run) => run.ends.paint)) / median(floors.map((run) => run.paint))
+        ).toFixed(1)})`,
+    );
+
+    console.log('where the start goes (medians):');
+    for (const part of Object.keys(apps[0].parts) as (keyof Breakdown)[]) {
+      console.log(`  ${part}: ${ms(median(apps.map((run) => run.parts[part])))} ms`);
+    }
+
+    const mapFigure = (name: string, of: (figure: MapFigure) => MapFigure['tile']) => {
+      const values = apps.flatMap((run) => {
+        const value = of(run.map);
+        return typeof value === 'number' ? [value] : [];
+      });
+      const missing = apps.map((run) => of(run.map)).find((value) => typeof value !== 'number');
+      if (missing === 'no map') console.log(`${name}: n/a (no map)`);
+      else if (missing) console.log(`${name}: n/a (nothing within ${MAP_TIMEOUT_MS / 1000} s)`);
+      else console.log(figure(name, values));
+      return missing ? null : median(values);
+    };
+    const road = mapFigure('map tiles, show to first tile asked after it', (m) => m.tile);
+    const points = mapFigure('point overlay, show to first image asked after it', (m) => m.points);
+    if (road !== null && points !== null) {
+      console.log(`ratio point overlay/map tiles: ${(points / road).toFixed(1)}`);
+    }
+    console.log(
+      `tiles asked before the map screen showed: ${Math.max(...apps.map((r) => r.map.before))}`,
+    );
+    printScripts(scripts);
   } finally {
     await browser?.close();
     await stopStandin(child);

@@ -265,3 +265,15 @@ describe('readStandinSettings', () => {
     expect(() => readStandinSettings(file)).toThrow(/VITE_SSO_CLIENT_SECRET/);
   });
 });
+
+describe('the bench floor', () => {
+  test('is served with the token path and client secret filled in', async () => {
+    const response = await newStandin().app.request('/__standin/bench-floor.html');
+    expect(response.status).toBe(200);
+    expect(response.headers.get('Content-Type')).toContain('text/html');
+    const page = await response.text();
+    expect(page).toContain(`const tokenPath = '${settings.tokenPath}';`);
+    expect(page).toContain(`const secret = '${settings.clientSecret}';`);
+    expect(page).not.toContain('%');
+  });
+});

@@ -1,6 +1,6 @@
 import { readFile } from 'node:fs/promises';
 import { serveStatic } from '@hono/node-server/serve-static';
-import { Hono, type MiddlewareHandler } from 'hono';
+import { Hono, type Handler, type MiddlewareHandler } from 'hono';
 import { bodyLimit } from 'hono/body-limit';
 import { cors } from 'hono/cors';
 import { controlRoutes } from './control.js';
@@ -99,6 +99,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     route('net-timestamp', netTimestampHandler(state)),
   );
   app.get(`${netPath}/legend`, requireBearer(state), route('net-legend', netLegendHandler));
+  app.get(benchFloorPath, benchFloorHandler(settings));
 
   if (options.staticRoot) app.use(serveStatic({ root: options.staticRoot, index: 'index.html' }));
 
@@ -175,3 +176,22 @@ const appImagesHandler: RouteHandler = async (c) => {
   c.header('Content-Type', 'application/json; charset=UTF-8');
   return c.body(await readFile(packageAppImages, 'utf8'));
 };
+
+/** The bench's floor: a bare page that only fetches a token, on the app's own origin. */
+export const benchFloorPath = `${controlPrefix}/bench-floor.html`;
+
+const benchFloorFile = projectFile('scripts/bench-floor.html');
+
+/** A value for a single-quoted script text inside markup. */
+function scriptText(value: string): string {
+  return JSON.stringify(value).slice(1, -1).replaceAll("'", "\\'").replaceAll('<', '\\u003c');
+}
+
+function benchFloorHandler(settings: StandinSettings): Handler {
+  return async (c) => {
+    const page = (await readFile(benchFloorFile, 'utf8'))
+      .replaceAll('%TOKEN_PATH%', () => scriptText(settings.tokenPath))
+      .replaceAll('%CLIENT_SECRET%', () => scriptText(settings.clientSecret));
+    return c.html(page);
+  };
+}

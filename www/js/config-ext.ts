@@ -10,10 +10,11 @@ export type ConfigOverrides<T = TralvoConfig> = T extends readonly (infer E)[]
     ? { [K in keyof T]?: ConfigOverrides<T[K]> }
     : T;
 
-export const ConfigExt: Pick<TralvoConfig, 'debug' | 'domain'> = {
+export const ConfigExt: Pick<TralvoConfig, 'debug' | 'domain'> & ConfigOverrides = {
   // Reaches only readers of the merged object: the logger is built before and keeps `debug`.
   debug: false,
   domain: settings.domain,
+  ...(settings.mapAttribution ? { roadMap: { attribution: settings.mapAttribution } } : {}),
 };
 
 /**

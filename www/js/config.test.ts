@@ -92,7 +92,20 @@ describe('the build settings in the configuration', () => {
       sso: { tokenUrl: '/auth/token', client_secret: secret },
       sentry: undefined,
     },
-  ])('$case', async ({ env, domain, sso, sentry }) => {
+    {
+      case: 'the stand-in with its own map credits',
+      env: {
+        VITE_DOMAIN: '',
+        VITE_SSO_TOKEN_URL: '/auth/token',
+        VITE_SSO_CLIENT_SECRET: secret,
+        VITE_MAP_ATTRIBUTION: 'Karte: Stand-in',
+      },
+      domain: '',
+      sso: { tokenUrl: '/auth/token', client_secret: secret },
+      sentry: undefined,
+      attribution: 'Karte: Stand-in',
+    },
+  ])('$case', async ({ env, domain, sso, sentry, attribution }) => {
     for (const [name, value] of Object.entries(env)) vi.stubEnv(name, value);
     const { Config: built } = await import('./config');
     const { mergeConfigExt: merge } = await import('./config-ext');
@@ -103,6 +116,11 @@ describe('the build settings in the configuration', () => {
     expect(built.sso).toEqual({ ...sso, client_id: 'Tralvo', grant_type: 'client_credentials' });
     expect(built.sentry).toEqual(sentry);
     expect('sentry' in built).toBe(sentry !== undefined);
+    // Without credits of its own the build keeps the configuration's, and the rest of the group.
+    expect(built.roadMap).toEqual({
+      ...staticConfig.roadMap,
+      attribution: attribution ?? staticConfig.roadMap.attribution,
+    });
   });
 });
 

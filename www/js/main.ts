@@ -6,6 +6,7 @@ import { TralvoApp } from './lib/tralvoapp/tralvoapp';
 import './lib/utils/extensions';
 import { Logger } from './lib/utils/logger';
 import { createRequestPool } from './lib/utils/requestpool';
+import { markStart, StartMark } from './lib/utils/start-marks';
 import { getBridge } from './platform/bridge';
 import { installTestHook } from './platform/bridge/test-hook';
 import * as kit from './platform/kit';
@@ -17,6 +18,8 @@ declare global {
     tralvoTestKit?: typeof kit;
   }
 }
+
+markStart(StartMark.boot);
 
 // Built from the static configuration before any merge, so it keeps the shipped debug switch.
 globalThis.logger = new Logger(Config);

@@ -12,6 +12,7 @@ declare global {
     readonly VITE_SENTRY_URL?: string;
     readonly VITE_SENTRY_TUNNEL?: string;
     readonly VITE_STANDIN?: string;
+    readonly VITE_MAP_ATTRIBUTION?: string;
   }
 }
 
@@ -28,6 +29,8 @@ export interface BuildSettings {
   readonly sentryTunnel?: string;
   /** The build talks to the stand-in backend and carries the browser tests' hook. */
   readonly standin: boolean;
+  /** The road map's credits, in place of the configuration's, for a backend with other tiles. */
+  readonly mapAttribution?: string;
 }
 
 /** The trimmed value, or undefined when it is missing or blank. */
@@ -45,12 +48,14 @@ export type BuildEnv = Pick<
   | 'VITE_SENTRY_URL'
   | 'VITE_SENTRY_TUNNEL'
   | 'VITE_STANDIN'
+  | 'VITE_MAP_ATTRIBUTION'
 >;
 
 // Outside Vite (the build's own plugins, the stand-in) there is no import.meta.env.
 export function readBuildSettings(env: BuildEnv = import.meta.env ?? {}): BuildSettings {
   const sentryUrl = present(env.VITE_SENTRY_URL);
   const sentryTunnel = present(env.VITE_SENTRY_TUNNEL);
+  const mapAttribution = present(env.VITE_MAP_ATTRIBUTION);
   return {
     // Backend paths begin with "/", so a trailing slash here would double it.
     domain: (present(env.VITE_DOMAIN) ?? '').replace(/\/+$/, ''),
@@ -59,6 +64,7 @@ export function readBuildSettings(env: BuildEnv = import.meta.env ?? {}): BuildS
     ...(sentryUrl ? { sentryUrl } : {}),
     ...(sentryTunnel ? { sentryTunnel } : {}),
     standin: env.VITE_STANDIN === 'true',
+    ...(mapAttribution ? { mapAttribution } : {}),
   };
 }
 

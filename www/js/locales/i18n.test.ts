@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it, test } from 'vitest';
 import page from '../../index.html?raw';
+import { i18nResourceDE } from './de/translation';
+import { i18nResourceEN } from './en/translation';
 import {
   builtText,
   hasText,
@@ -8,7 +10,22 @@ import {
   setUpTexts,
   t,
   translateElements,
+  type TextKey,
 } from './i18n';
+import type { TextFamilies } from './types';
+
+const german: TextFamilies = i18nResourceDE.de.translation;
+const english: TextFamilies = i18nResourceEN.en.translation;
+const addresses = [german, english].flatMap((table) =>
+  Object.entries(table).flatMap(([family, keys]) => Object.keys(keys).map((k) => `${family}.${k}`)),
+);
+const textIn = (table: TextFamilies, address: string) => {
+  const [family, key] = [
+    address.slice(0, address.indexOf('.')),
+    address.slice(address.indexOf('.') + 1),
+  ];
+  return table[family]?.[key];
+};
 
 afterEach(() => setUpTexts('de'));
 
@@ -21,6 +38,24 @@ describe('lookup', () => {
   ] as const)('in %s, %s reads %j', (language, key, text) => {
     setUpTexts(language);
     expect(t(key)).toBe(text);
+  });
+
+  test.each(['de', 'en', 'el'])(
+    'in %s every key reads its text, German where it has none',
+    (language) => {
+      setUpTexts(language);
+      for (const address of addresses) {
+        const own = language === 'en' ? textIn(english, address) : undefined;
+        expect(t(address as TextKey)).toBe(own ?? textIn(german, address) ?? address);
+      }
+    },
+  );
+
+  // The texts are read from the tables as they are, which holds while no text asks the
+  // translation library for placeholders or nested texts.
+  it('has no text with a placeholder or a nested text', () => {
+    const texts = [german, english].flatMap((table) => Object.values(table).flatMap(Object.values));
+    expect(texts.filter((text) => text.includes('{{') || text.includes('$t('))).toEqual([]);
   });
 
   it('shows a key that no table holds as itself', () => {

@@ -57,9 +57,21 @@ export function mergeOverride(language: 'de' | 'en', override: TextFamilies): vo
   texts?.addResourceBundle(language, 'translation', structuredClone(override), true, true);
 }
 
+/**
+ * The text of a key in the current language, else in the fallback language; null without one.
+ * Read from the tables straight away: the texts hold no placeholders, plurals or nesting for a
+ * translation call to resolve, and the start looks up a hundred of them.
+ */
+function findText(key: string): string | null {
+  for (const language of texts?.languages ?? []) {
+    const text: unknown = texts?.getResource(language, 'translation', key);
+    if (typeof text === 'string') return text;
+  }
+  return null;
+}
+
 function lookUp(key: string): string {
-  if (!texts) return key;
-  return texts.exists(key) ? String(texts.t(key)) : key;
+  return findText(key) ?? key;
 }
 
 /** The text of a key of the tables; the key itself when no table holds it. */
@@ -69,7 +81,7 @@ export function t(key: TextKey): string {
 
 /** Whether the current language's table or the German table holds the key. */
 export function hasText(key: string): boolean {
-  return texts?.exists(key) ?? false;
+  return findText(key) !== null;
 }
 
 /**

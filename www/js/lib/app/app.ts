@@ -29,6 +29,7 @@ import {
   createGlobalError,
   type GlobalErrorHost,
 } from '../utils/ajaxservice';
+import { afterNextPaint } from '../utils/after-paint';
 import { AppImage } from '../utils/appimage';
 import { Dialog } from '../utils/dialog';
 import { initDistanceScroll } from '../utils/distance-picker';
@@ -333,7 +334,9 @@ export class App implements GlobalErrorHost {
     }
     if (this.config.loadCentralConfiguration) this.loadCentralConfiguration();
     else this.lbsResourcesMap = { ...(this.config.lbsResourcesMap ?? {}) };
-    this.appImage.loadAppImages();
+    // The routing input view shows no catalogue icon: its request waits for the first paint.
+    const appImage = this.appImage;
+    afterNextPaint(() => appImage.loadAppImages());
     Utils.reRenderAppElementsBackgroundImage();
     this.bindEvents();
     this.bindPreferencesEvents();
@@ -410,6 +413,8 @@ export class App implements GlobalErrorHost {
     }
     const { lat, lng } = place;
     this.stopLocate();
+    // Following would take the map away from the linked point at the next fix.
+    this.setWatchGPS(false);
     this.setMapView(lat, lng, this.defaultZoom);
     changePage('map');
     this.setTimeout(() => this.handleMapContextMenu(lat, lng), 1000);
@@ -434,8 +439,9 @@ export class App implements GlobalErrorHost {
       lat,
       lng,
       (records) => {
-        if (Array.isArray(records) && records.length > 0) {
-          arrival.description = RoutingUtils.getGeocodeDescription(records[0]);
+        const first = RoutingUtils.firstGeocodeResult(records);
+        if (first) {
+          arrival.description = first.description;
           show(arrival.description);
         } else {
           // The input never shows a place other than the destination.

@@ -1,7 +1,7 @@
-import { describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config } from '../../config';
-import { HttpRequest } from '../../platform/http';
-import { keepBreadcrumb, requestErrorReport } from './crash-reporter';
+import { HttpRequest, request, resetHttp } from '../../platform/http';
+import { initSentry, keepBreadcrumb, requestErrorReport } from './crash-reporter';
 
 function failed(method: string, url: string, body: string | undefined, responseText: string) {
   const request = new HttpRequest(method);
@@ -79,5 +79,42 @@ describe('breadcrumbs of a report', () => {
     ],
   ])('%o is kept as %o', (breadcrumb, kept) => {
     expect(keepBreadcrumb(breadcrumb)).toEqual(kept);
+  });
+});
+
+describe('the crash client', () => {
+  const sentry = vi.hoisted(() => ({
+    init: vi.fn(),
+    setUser: vi.fn(),
+    setTag: vi.fn(),
+    captureMessage: vi.fn(),
+  }));
+  vi.mock('@sentry/browser', () => sentry);
+
+  beforeEach(() => vi.useFakeTimers());
+  afterEach(() => {
+    vi.useRealTimers();
+    resetHttp();
+  });
+
+  test('loads once the first screen has painted, and then reports what failed meanwhile', async () => {
+    vi.stubGlobal('fetch', () => Promise.resolve(new Response('{}', { status: 500 })));
+    initSentry(
+      { ...Config, sentry: { url: 'https://key@reports.example/1' } },
+      {
+        deviceId: 'd-1',
+        versionNumber: '1.0.0',
+      },
+    );
+    request({ url: '/nb/routing', method: 'GET', dataType: 'json' });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sentry.init).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1000);
+    expect(sentry.init).toHaveBeenCalledTimes(1);
+    expect(sentry.captureMessage).toHaveBeenCalledWith(
+      expect.any(String),
+      expect.objectContaining({ extra: expect.objectContaining({ url: '/nb/routing' }) }),
+    );
+    vi.unstubAllGlobals();
   });
 });

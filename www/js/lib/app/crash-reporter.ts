@@ -6,6 +6,7 @@ import type { Breadcrumb } from '@sentry/browser';
 import type { TralvoConfig } from '../../config';
 import { onRequestFailure, type HttpFailure } from '../../platform/http';
 import { settings } from '../../settings';
+import { afterNextPaint } from '../utils/after-paint';
 import { Utils } from '../utils/utils';
 
 /** The extra data of the report of a failed request. */
@@ -82,19 +83,23 @@ export function initSentry(config: TralvoConfig, context: CrashContext): void {
     const report = requestErrorReport(config, failure);
     capture(report.error, report);
   });
-  void import('@sentry/browser').then((Sentry) => {
-    Sentry.init({
-      dsn: sentry.url,
-      release: context.versionNumber,
-      ...(settings.sentryTunnel ? { tunnel: settings.sentryTunnel } : {}),
-      integrations: (defaults) => defaults.filter((i) => !LEFT_OUT_INTEGRATIONS.has(i.name)),
-      beforeBreadcrumb: keepBreadcrumb,
+  // The client is loaded once the first screen has painted: the start does not wait for it.
+  // The import stays one expression with its use, so the build keeps only the parts used.
+  afterNextPaint(() => {
+    void import('@sentry/browser').then((Sentry) => {
+      Sentry.init({
+        dsn: sentry.url,
+        release: context.versionNumber,
+        ...(settings.sentryTunnel ? { tunnel: settings.sentryTunnel } : {}),
+        integrations: (defaults) => defaults.filter((i) => !LEFT_OUT_INTEGRATIONS.has(i.name)),
+        beforeBreadcrumb: keepBreadcrumb,
+      });
+      Sentry.setUser(context.deviceId ? { id: context.deviceId } : null);
+      Sentry.setTag('version', context.versionNumber);
+      capture = (message, report) => {
+        Sentry.captureMessage(message, { extra: { ...report } });
+      };
+      for (const [message, report] of waiting.splice(0)) capture(message, report);
     });
-    Sentry.setUser(context.deviceId ? { id: context.deviceId } : null);
-    Sentry.setTag('version', context.versionNumber);
-    capture = (message, report) => {
-      Sentry.captureMessage(message, { extra: { ...report } });
-    };
-    for (const [message, report] of waiting.splice(0)) capture(message, report);
   });
 }

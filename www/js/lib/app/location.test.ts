@@ -127,6 +127,62 @@ describe('the current place', () => {
   });
 });
 
+// Answers as a backend might send them, with fields of the wrong type.
+const MALFORMED: [string, unknown[], string | null][] = [
+  ['a description that is a number', [{ category: 'streets', description: 5 }], null],
+  ['a street that is a number', [{ category: 'address', address: { street: 12 } }], null],
+  ['only a postal code, as a number', [{ address: { postalCode: 10117 } }], null],
+  [
+    'a postal code as a number beside a street',
+    [{ address: { street: 'Lindenweg', postalCode: 10117, city: 'Velmar' } }],
+    'Lindenweg Velmar',
+  ],
+  ['an address that is a text', [{ address: 'Lindenweg 7' }], null],
+  ['a first entry that is null', [null, { category: 'streets', description: 'Hauptweg' }], null],
+  ['a first entry that is a text', ['Lindenweg 7'], null],
+];
+
+describe('a malformed geocoding answer', () => {
+  test.each(MALFORMED)('with %s still gives the place', (_case, records, description) => {
+    const callback = vi.fn();
+    app(records as GeocodeRecord[]).getCurrentLocation(callback);
+    watches[0].success(fix(52.5, 13.4));
+    expect(callback).toHaveBeenCalledTimes(1);
+    expect(callback.mock.calls[0][0]).toMatchObject({ x: 13.4, y: 52.5, description });
+  });
+
+  test.each(MALFORMED)('with %s fills the destination or says none', (_case, records, text) => {
+    document.body.innerHTML =
+      '<dialog id="message-dialog"></dialog><input id="routing-end" value="Alter Ort">';
+    const a = app(records as GeocodeRecord[]);
+    a.handleNavigationLink(52.5, 13.4);
+    expect((document.getElementById('routing-end') as HTMLInputElement).value).toBe(text ?? '');
+    expect(a.arrival).toMatchObject({ x: 13.4, y: 52.5, description: text ?? undefined });
+    expect(notice()).toBe(text === null ? 'routing.address-not-found' : null);
+  });
+
+  it('keeps only the text fields of the address', () => {
+    const callback = vi.fn();
+    app([
+      { category: 'address', address: { street: 'Lindenweg', houseNo: 7, city: 'Velmar' } },
+    ] as never).getCurrentLocation(callback);
+    watches[0].success(fix(52.5, 13.4));
+    expect(callback.mock.calls[0][0].address).toEqual({ street: 'Lindenweg', city: 'Velmar' });
+  });
+});
+
+describe('a navigation link', () => {
+  test.each([
+    ['finds nothing', [] as GeocodeRecord[]],
+    ['fails', 'fail' as const],
+  ])('empties a destination shown before when the lookup %s', (_case, records) => {
+    document.body.innerHTML =
+      '<dialog id="message-dialog"></dialog><input id="routing-end" value="Alter Ort">';
+    app(records).handleNavigationLink(52.5, 13.4);
+    expect((document.getElementById('routing-end') as HTMLInputElement).value).toBe('');
+  });
+});
+
 describe('the region check', () => {
   test.each([
     [51.6146, 12.03, false],
@@ -138,6 +194,16 @@ describe('the region check', () => {
     watches[0].success(fix(lat, lng));
     expect(notice()).toBe(shown ? 'common.out-of-region' : null);
     expect(a.showDialogOutOfRegion).toBe(!shown);
+  });
+
+  it('hides the loading overlay before the notice opens', () => {
+    const a = app();
+    const order: string[] = [];
+    vi.spyOn(a, 'hideLoading').mockImplementation(() => void order.push('hideLoading'));
+    vi.spyOn(a.dialog!, 'openInfoDialog').mockImplementation(() => void order.push('notice'));
+    a.checkPosition();
+    watches[0].success(fix(48, 11));
+    expect(order).toEqual(['hideLoading', 'notice']);
   });
 
   it('shows the notice once; its action runs on OK; a second check acts at once', () => {

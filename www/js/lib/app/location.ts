@@ -1,7 +1,7 @@
 import type { GeoPosition, GeoPositionError, GeoPositionOptions } from '../../platform/bridge';
 import { Location } from '../model/location';
 import type { AddressRecord } from '../model/records';
-import { getGeocodeDescription } from '../utils/routing-utils';
+import { firstGeocodeResult } from '../utils/routing-utils';
 import { Utils } from '../utils/utils';
 import type { AppCtor } from './app';
 
@@ -76,9 +76,8 @@ export const LocationMixin = <B extends AppCtor>(Base: B) => {
         lat,
         lng,
         (records) => {
-          const first = records?.[0];
-          if (first) callback(getGeocodeDescription(first), first.address ?? null);
-          else callback(null, null);
+          const first = firstGeocodeResult(records);
+          callback(first?.description ?? null, first?.address ?? null);
         },
         () => callback(null, null),
       );

@@ -1,10 +1,11 @@
-import L from 'leaflet';
+import * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { enhance, getActivePage } from '../../platform/kit';
 import { Location } from '../model/location';
 import { getGPSControl, getSearchControl } from '../utils/control-utils';
 import { startTimer, stopTimer } from '../utils/named-timers';
 import { Utils } from '../utils/utils';
+import type { TralvoConfig } from '../../config';
 import type { AppCtor } from './app';
 
 /** The timer label of the GPS check's retry, kept on the document. */
@@ -13,6 +14,18 @@ const CHECK_GPS_TIMER = 'checkGPSTimer';
 
 /** Taps and fixes closer together than this count as one. */
 const REPEAT_MS = 400;
+
+/** The tile layer's options, with those a tile cache would read. */
+type RoadMapLayerOptions = L.TileLayerOptions &
+  Pick<TralvoConfig['roadMap'], 'name' | 'useCache' | 'cacheMaxAge'>;
+
+/** The resolution the tiles are asked in: twice the tile size on a dense screen, if so set. */
+export function roadMapResolution(
+  roadMap: Pick<TralvoConfig['roadMap'], 'tileSize' | 'detectRetina'>,
+  pixelRatio: number,
+): number {
+  return roadMap.detectRetina && pixelRatio > 1 ? 512 : roadMap.tileSize;
+}
 
 /** A tile address of the road map for the resolution. */
 export function roadMapTileUrl(domain: string, path: string, resolution: number): string {
@@ -79,17 +92,21 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
     initMap(setView = true, addSearchControl = true, locationIcon?: L.Icon): void {
       const { roadMap, startLocation } = this.config;
       this.currentMapLocationCheckCounter = this.config.maxCurrentLocationCheckCounter;
-      const resolution =
-        roadMap.detectRetina && window.devicePixelRatio > 1 ? 512 : roadMap.tileSize;
+      const resolution = roadMapResolution(roadMap, window.devicePixelRatio);
       const layer = L.tileLayer(roadMapTileUrl(this.config.domain, roadMap.url, resolution), {
-        tileSize: resolution,
-        detectRetina: roadMap.detectRetina,
+        // The address asks the double density; the map library itself stays at 256 px tiles,
+        // since its own retina mode would also ask the next zoom's tiles.
+        tileSize: roadMap.tileSize,
         zoomOffset: roadMap.zoomOffset,
         tms: roadMap.tms,
         zIndex: roadMap.zIndex,
         maxZoom: roadMap.maxZoom,
         attribution: safeAttribution(roadMap.attribution),
-      });
+        // Read by a tile cache; none exists, so the tiles are plain image requests.
+        name: roadMap.name,
+        useCache: roadMap.useCache,
+        cacheMaxAge: roadMap.cacheMaxAge,
+      } as RoadMapLayerOptions);
       this.mapLayer = layer;
       const start: L.LatLngTuple = [startLocation[0], startLocation[1]];
       const icon =
@@ -101,6 +118,8 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
       if (this.config.map?.maxZoom !== undefined) this.maxZoom = this.config.map.maxZoom;
       const canvas = document.getElementById('map_canvas');
       if (!canvas) return;
+      // The road map joins the view when the map screen first shows (showMap): a hidden canvas
+      // would still fetch a tile at every start.
       const map = L.map(canvas, {
         attributionControl: true,
         zoomControl: false,
@@ -110,14 +129,13 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
         minZoom: this.minZoom,
         maxZoom: this.maxZoom,
         zoom: this.defaultZoom,
-        layers: [layer],
+        layers: [],
       });
       map.attributionControl.setPrefix('');
       this.map = map;
       this.addGPSControl(document.getElementById('map-control-btn-gps'));
       this.resizeMapIfVisible();
       if (setView) map.setView(start, this.defaultZoom);
-      else map.setView(start, this.defaultZoom, { animate: false });
       if (addSearchControl)
         this.addSearchControl(document.getElementById('map-control-btn-search'));
       map.on('locationfound', (event) => this.onLocationFound(event));
@@ -209,6 +227,9 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
       enhance(screen);
       canvas.style.display = 'block';
       this.resizeMapIfVisible();
+      if (this.map && this.mapLayer && !this.map.hasLayer(this.mapLayer)) {
+        this.map.addLayer(this.mapLayer);
+      }
     }
 
     /** A tiny move of the view makes the map library draw it anew. */
@@ -370,15 +391,28 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
       this.isOffline = false;
     }
 
+    /** Counts the GPS checks; an answer of an ended check changes nothing. */
+    private checkGPSGeneration = 0;
+
     checkGPS(): void {
+      const generation = ++this.checkGPSGeneration;
+      const current = () => generation === this.checkGPSGeneration;
       this.getCurrentPosition(
-        () => this.stopCheckGPS(),
-        () => startTimer(DOCUMENT_TIMERS, CHECK_GPS_TIMER, () => this.checkGPS(), 1000),
+        () => {
+          if (current()) this.stopCheckGPS();
+        },
+        () => {
+          if (current()) {
+            startTimer(DOCUMENT_TIMERS, CHECK_GPS_TIMER, () => this.checkGPS(), 1000);
+          }
+        },
         { enableHighAccuracy: true, timeout: 5000 },
       );
     }
 
     stopCheckGPS(): void {
+      // A request still under way ends with its check: its failure starts no retry.
+      this.checkGPSGeneration += 1;
       stopTimer(DOCUMENT_TIMERS, CHECK_GPS_TIMER);
     }
 

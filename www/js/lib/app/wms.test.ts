@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { Config, type GeojsonTypeEntry, type TralvoConfig } from '../../config';
 import { createBrowserBridge, setBridgeForTests } from '../../platform/bridge';

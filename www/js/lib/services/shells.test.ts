@@ -42,6 +42,28 @@ describe('getGeocodeDescription', () => {
       'Lindenweg Velmar',
     ],
     ['only a country code', { address: { houseNo: '7', countryCode: 'DE' } }, 'DE'],
+    ['a house number alone', { category: 'address', address: { houseNo: '7' } }, ''],
+    ['an address of a country code alone', { address: { countryCode: 'DE' } }, 'DE'],
+    [
+      'a street with an empty description and no address',
+      { category: 'streets', description: '' },
+      '',
+    ],
+    [
+      'the English country name twice',
+      { category: 'streets', description: 'Hauptweg, Germany, Velmar, Germany' },
+      'Hauptweg, Velmar',
+    ],
+    [
+      'a description that is no text shows the address',
+      { category: 'streets', description: 5, address: lindenweg } as unknown as GeocodeRecord,
+      'Lindenweg 7, 12345 Velmar',
+    ],
+    [
+      'address fields that are no text are left out',
+      { address: { street: 12, houseNo: 7, postalCode: 12345, city: 'Velmar' } } as never,
+      'Velmar',
+    ],
     ['neither description nor address', { category: 'streets' }, ''],
     [
       'a trailing country name goes',

@@ -4,7 +4,9 @@ import { createBrowserBridge, setBridgeForTests } from '../../platform/bridge';
 import { changePage, resetPages, startPages } from '../../platform/kit';
 import { readDeepLink } from '../app/app';
 import { Dialog } from '../utils/dialog';
+import { AppImage } from '../utils/appimage';
 import { Jwt } from '../utils/jwt';
+import { StartMark } from '../utils/start-marks';
 import { UserService } from '../utils/userservice';
 import { TralvoApp } from './tralvoapp';
 
@@ -145,6 +147,27 @@ describe('the start', () => {
     expect(calls.slice(-ending.length)).toEqual(ending);
     expect(calls).toHaveLength(FULL.length - 1 + ending.length - 1);
     resetPages();
+  });
+
+  it('marks the start done once the routing input view is shown, not before', () => {
+    const order: string[] = [];
+    vi.spyOn(performance, 'mark').mockImplementation((name) => {
+      order.push(name);
+      return undefined as never;
+    });
+    const app = new TralvoApp();
+    app.jwt = new Jwt(Config, new UserService(Config));
+    vi.spyOn(app, 'showRoutingPage').mockImplementation(() => void order.push('shown'));
+    app.initApp();
+    expect(order).toEqual([StartMark.texts, 'shown', StartMark.routingInputShown]);
+  });
+
+  it('asks the icon catalogue only once the first screen has painted', () => {
+    const load = vi.spyOn(AppImage.prototype, 'loadAppImages').mockImplementation(() => {});
+    startUp({ sentry: undefined });
+    expect(load).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1000);
+    expect(load).toHaveBeenCalledTimes(1);
   });
 
   it('fetches no overlay without a stored user id', () => {

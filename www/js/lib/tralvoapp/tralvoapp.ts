@@ -13,6 +13,7 @@ import { PreferencesMixin } from '../app/preferences';
 import { RoutingMixin } from '../app/routing';
 import { WmsMixin } from '../app/wms';
 import { NotificationService } from '../services/notificationservice';
+import { markStart, StartMark } from '../utils/start-marks';
 import { showStartFailure } from './start-failure';
 
 export class TralvoApp extends GeocodeMixin(
@@ -40,7 +41,10 @@ export class TralvoApp extends GeocodeMixin(
     this.jwt!.getToken(
       null,
       null,
-      () => this.startStep(() => this.handleLanguage(() => this.i18nInit(() => this.initApp()))),
+      () => {
+        markStart(StartMark.firstToken);
+        this.startStep(() => this.handleLanguage(() => this.i18nInit(() => this.initApp())));
+      },
       () => {
         // The overlay may be what keeps the token away; the retry goes without it.
         this.dropOverlayAfterFailedStart();
@@ -50,8 +54,10 @@ export class TralvoApp extends GeocodeMixin(
   }
 
   initApp(): void {
+    markStart(StartMark.texts);
     super.initApp();
     this.showRoutingPage(true);
+    markStart(StartMark.routingInputShown);
     // A deep link that went to the map screen keeps the map canvas the routing view hides.
     keepMapCanvasForMapScreen(() => this.showMap());
   }

@@ -2,7 +2,7 @@
  * Static helpers that need the page: the page overlay behind the loading indicator, the touched
  * mark of controls, touch scrollers, the plus/minus control, the spinner and the map's info popup.
  */
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { Spinner } from 'spin.js';
 import 'spin.js/spin.css';
 import { Config } from '../../config';

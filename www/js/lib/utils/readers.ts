@@ -10,7 +10,12 @@ export function isUnsafeKey(key: string): boolean {
   return UNSAFE_KEYS.has(key);
 }
 
-/** A text, or null. */
+/** A plain object (not a list, not null), whose own members can be read. */
+export function isPlainRecord(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+/** The text, or null for anything that is not a text. */
 export function readText(value: unknown): string | null {
   return typeof value === 'string' ? value : null;
 }
@@ -30,6 +35,11 @@ export function readRecord(value: unknown): Record<string, unknown> | null {
   if (value === null || typeof value !== 'object' || Array.isArray(value)) return null;
   const proto: unknown = Object.getPrototypeOf(value);
   return proto === Object.prototype || proto === null ? (value as Record<string, unknown>) : null;
+}
+
+/** An own member of a record; inherited members (`__proto__`, `constructor`) are never read. */
+export function member(record: Record<string, unknown>, key: string): unknown {
+  return Object.hasOwn(record, key) ? record[key] : undefined;
 }
 
 /** The own entries of a plain object, without the keys that reach a prototype. */

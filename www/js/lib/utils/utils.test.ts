@@ -1,5 +1,5 @@
 import dayjs from 'dayjs';
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { createBrowserBridge, setBridgeForTests, type ConnectionType } from '../../platform/bridge';
 import { HashTable, type SerializedHashTable } from './hashtable';

@@ -3,7 +3,7 @@
  * format, request addresses, a map circle, and the storage members that `LocalStorageUtils` uses.
  */
 import dayjs from 'dayjs';
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { getBridge, isOffline, type ConnectionType } from '../../platform/bridge';
 import './extensions';
 import { HashTable, type SerializedHashTable } from './hashtable';
@@ -366,7 +366,10 @@ export function constructUrl(
 /** Sets the element's background image again to what it shows, so the web view draws it anew. */
 export function reRenderAppElementBackgroundImage(element: HTMLElement | null | undefined): void {
   if (!element) return;
-  const current = getComputedStyle(element).backgroundImage;
+  pinBackgroundImage(element, getComputedStyle(element).backgroundImage);
+}
+
+function pinBackgroundImage(element: HTMLElement, current: string): void {
   // Pinning "none" inline would hide an image a class gives the element later.
   if (!current || current === 'none') return;
   element.style.backgroundImage = current;
@@ -385,9 +388,12 @@ const RE_RENDERED_ELEMENTS = [
 ].join(', ');
 
 export function reRenderAppElementsBackgroundImage(): void {
-  document.querySelectorAll<HTMLElement>(RE_RENDERED_ELEMENTS).forEach((element) => {
-    reRenderAppElementBackgroundImage(element);
-  });
+  // Every picture is read before any is pinned: a read after a write would make the web view
+  // work out the page's styles anew for each element.
+  const pictures = [...document.querySelectorAll<HTMLElement>(RE_RENDERED_ELEMENTS)].map(
+    (element) => [element, getComputedStyle(element).backgroundImage] as const,
+  );
+  for (const [element, current] of pictures) pinBackgroundImage(element, current);
 }
 
 // ---- other ----

@@ -1,4 +1,4 @@
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { afterEach, describe, expect, it, test, vi } from 'vitest';
 import { Config, type TralvoConfig } from '../../config';
 import { setUpTexts } from '../../locales/i18n';

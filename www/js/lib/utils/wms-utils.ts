@@ -1,5 +1,5 @@
 /** Static helpers of the WMS overlays: layer names, addresses, the layers, legends and timers. */
-import L from 'leaflet';
+import * as L from 'leaflet';
 import { Config, type TralvoConfig } from '../../config';
 import { builtText, t, type TextKey } from '../../locales/i18n';
 import type { NetTimestamp } from '../model/records';

@@ -1,0 +1,16 @@
+/** Puts off work that the first screen does not need until the page has painted that screen. */
+
+/** A hidden page paints no frame; its work runs after this long all the same. */
+const HIDDEN_PAGE_MS = 1000;
+
+export function afterNextPaint(work: () => void): void {
+  let done = false;
+  const run = () => {
+    if (done) return;
+    done = true;
+    work();
+  };
+  // Frame callbacks run just before the frame is painted; a task they queue runs after it.
+  requestAnimationFrame(() => window.setTimeout(run, 0));
+  window.setTimeout(run, HIDDEN_PAGE_MS);
+}
