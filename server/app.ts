@@ -18,6 +18,7 @@ import { reverseGeocodeHandler, reverseGeocodePath } from './geocoding.js';
 import { hashTokenHandler, hashTokenPath } from './hash-token.js';
 import { jsonError } from './http.js';
 import { controlPrefix, requestLog } from './log.js';
+import { parkingHandler, parkingPath } from './parking.js';
 import { serverTimes } from './server-time.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
 import { StandinState, testIdHeader } from './state.js';
@@ -88,6 +89,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   );
   app.get('/maptiles', route('maptiles', tilesHandler));
   app.get(wmsPoiPath, wmsPoiRoute(state, route));
+  app.get(parkingPath, requireBearer(state), route('parking', parkingHandler(state)));
 
   if (options.staticRoot) app.use(serveStatic({ root: options.staticRoot, index: 'index.html' }));
 
