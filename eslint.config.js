@@ -2,6 +2,11 @@ import js from '@eslint/js';
 import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
+const leafletNamespace = {
+  selector: "ImportDeclaration[source.value='leaflet'] > ImportDefaultSpecifier",
+  message: "Import the map library as a namespace: import * as L from 'leaflet'.",
+};
+
 export default tseslint.config(
   { ignores: ['dist/', 'node_modules/', 'test-results/', 'playwright-report/', 'coverage/'] },
   js.configs.recommended,
@@ -18,6 +23,11 @@ export default tseslint.config(
     rules: {
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_' }],
     },
+  },
+  {
+    // The build takes the map library's module build, which has no default export.
+    files: ['www/**/*.ts'],
+    rules: { 'no-restricted-syntax': ['error', leafletNamespace] },
   },
   {
     // The app reaches the network, the phone and the page kit only through the platform layers'
@@ -42,6 +52,7 @@ export default tseslint.config(
       ],
       'no-restricted-syntax': [
         'error',
+        leafletNamespace,
         {
           selector:
             "MemberExpression[property.name='geolocation'][object.type='MemberExpression'][object.property.name='navigator']",

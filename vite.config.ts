@@ -2,6 +2,7 @@ import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.js';
 import { iconSprites } from './scripts/icon-sprite.js';
+import { TEST_PAGE, testPagePlugin } from './scripts/test-page.js';
 
 const projectRoot = fileURLToPath(new URL('.', import.meta.url));
 
@@ -22,7 +23,9 @@ function checkBuildSettings(mode: string): void {
 }
 
 export default defineConfig(({ mode }) => {
-  if (mode !== 'standin') checkBuildSettings(mode);
+  const standin = mode === 'standin';
+  if (!standin) checkBuildSettings(mode);
+  const webRoot = fileURLToPath(new URL('www/', import.meta.url));
   return {
     root: 'www',
     resolve: {
@@ -32,7 +35,9 @@ export default defineConfig(({ mode }) => {
     },
     // The mode files (.env.standin) sit at the project root, beside package.json.
     envDir: '..',
+    // The test page first, so that the policy goes into the page it writes.
     plugins: [
+      ...(standin ? [testPagePlugin(webRoot)] : []),
       contentSecurityPolicyPlugin(),
       iconSprites(fileURLToPath(new URL('www/public/img/svg', import.meta.url))),
     ],
@@ -40,6 +45,12 @@ export default defineConfig(({ mode }) => {
       outDir: '../dist',
       emptyOutDir: true,
       target: 'es2022',
+      // Only the stand-in build carries the test page with the modules the page leaves out.
+      ...(standin && {
+        rolldownOptions: {
+          input: { index: `${webRoot}index.html`, 'test-page': `${webRoot}${TEST_PAGE}` },
+        },
+      }),
     },
   };
 });

@@ -95,8 +95,11 @@ test('a request that fails while the crash client still loads is reported once i
   // The crash client is its own chunk, loaded once the start asks for it: held back here.
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
-  await page.route(/\/assets\/(?!index-|test-hook-).*\.js$/, async (route) => {
-    await held;
+  const shipped = await (await page.request.get('/')).text();
+  const entry = /<script[^>]+src="([^"]+\.js)"/.exec(shipped)?.[1];
+  expect(entry).toBeTruthy();
+  await page.route(/\/assets\/.*\.js$/, async (route) => {
+    if (new URL(route.request().url()).pathname !== entry) await held;
     await route.continue();
   });
   await page.route('**/probe-while-loading*', (route) =>

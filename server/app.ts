@@ -29,6 +29,7 @@ import {
   tseLegendPath,
 } from './nets.js';
 import { controlPrefix, isControlPath, requestLog } from './log.js';
+import { parkingHandler, parkingPath } from './parking.js';
 import { serverTimes } from './server-time.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
 import { StandinState, testIdHeader } from './state.js';
@@ -100,6 +101,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   );
   app.get(`${netPath}/legend`, requireBearer(state), route('net-legend', netLegendHandler));
   app.get(benchFloorPath, benchFloorHandler(settings));
+  app.get(parkingPath, requireBearer(state), route('parking', parkingHandler(state)));
 
   if (options.staticRoot) app.use(serveStatic({ root: options.staticRoot, index: 'index.html' }));
 

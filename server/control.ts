@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { jsonError, tryParseJson } from './http.js';
 import { testIdOf, type StandinState } from './state.js';
+import { changeParking } from './parking.js';
 import { parseSwitch } from './switches.js';
 import { bumpWmsEtag } from './wms.js';
 
@@ -44,6 +45,8 @@ export function controlRoutes(state: StandinState): Hono {
 
   // A change of the points the caller's probes see: every ETag they get from now on is new.
   control.post('/wms/etag', (c) => c.json({ generation: bumpWmsEtag(testOf(c)) }));
+  // A change of the caller's parking collection: one item moves, one goes, Last-Modified moves on.
+  control.post('/parking/change', (c) => c.json(changeParking(testOf(c))));
 
   control.delete('/state', (c) => {
     state.reset(testIdOf(c));

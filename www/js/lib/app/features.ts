@@ -6,7 +6,7 @@ import type { LatLngBounds, Map as LeafletMap, TileLayer } from 'leaflet';
 import type { GeoPosition, GeoPositionError, GeoPositionOptions } from '../../platform/bridge';
 import type { HttpRequest } from '../../platform/http';
 import type { Location } from '../model/location';
-import type { AddressRecord } from '../model/records';
+import type { AddressRecord, PoiRecord } from '../model/records';
 import type { Preferences } from '../model/preferences';
 import type { ServiceProvider } from '../model/service-provider';
 import type { GeocodeRecord, GeocodeService } from '../services/geocodeservice';
@@ -184,8 +184,11 @@ export interface GeocodeFeatures {
 }
 
 export interface PoiFeatures {
+  poiService: PoiService | null;
   mapPois: unknown[];
   initPoi(service: PoiService): void;
+  /** Opens the detail popup of a point; `pageBack` runs after the popup has closed. */
+  openPoiDetail(pointOver: PoiRecord, pageBack: (() => void) | null): void;
   reloadDepartures(): void;
 }
 

@@ -1,3 +1,4 @@
+import type { PoiRecord } from '../model/records';
 import type { PoiService } from '../services/poiservice';
 import type { AppCtor } from './app';
 
@@ -11,7 +12,11 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
       this.poiService = service;
     }
 
-    // Departures arrive with the point details.
+    // The detail popup and the departures arrive with the point details.
+    openPoiDetail(_pointOver: PoiRecord, _pageBack: (() => void) | null): void {
+      logger.debug('openPoiDetail');
+    }
+
     reloadDepartures(): void {
       logger.debug('reloadDepartures');
     }

@@ -54,3 +54,35 @@ export interface NetLegendRecord {
     ranges?: NetLegendRange[];
   };
 }
+
+/** A GeoJSON geometry as the backend sends it: positions are [longitude, latitude]. */
+export interface GeometryRecord {
+  type: string;
+  coordinates: unknown[];
+}
+
+/** The predicted chance of a free parking place, 0 to 100. */
+export interface OccupancyRecord {
+  prediction?: { parkingProbability?: number };
+}
+
+/** A point of interest as a collection sends it with "detail=HIGH"; read by type on arrival. */
+export interface PoiRecord {
+  id?: string | number;
+  uri?: string;
+  dataType?: string;
+  name?: string;
+  imageId?: string;
+  operatorId?: string;
+  location?: GeometryRecord;
+  /** The item's own shape (a line or an area); its `location` is then a point on it. */
+  geometry?: GeometryRecord;
+  /** Set in an answer to If-Modified-Since for an item that has left the collection. */
+  removed?: boolean;
+  state?: string;
+  timestamp?: string;
+  /** Words that describe the item ("roadwork", "blockage", ...). */
+  properties?: string[];
+  occupancy?: OccupancyRecord;
+  [member: string]: unknown;
+}

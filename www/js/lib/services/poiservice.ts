@@ -1,10 +1,58 @@
-/** The points-of-interest service. Its requests come with the points feature. */
+/** The points-of-interest service. Its other requests come with the points feature. */
 import type { TralvoConfig } from '../../config';
 import type { RequestService } from '../utils/ajaxservice';
+import { Utils } from '../utils/utils';
+
+const COLLECTION_TIMEOUT_MS = 30000;
+
+/**
+ * The items of a collection answer, unread (an answer without content gives none), and the
+ * answer's Last-Modified value, or null.
+ */
+export type CollectionSuccess = (items: unknown[], lastModified: string | null) => void;
 
 export class PoiService {
   constructor(
     readonly config: TralvoConfig,
     readonly ajaxService: RequestService,
   ) {}
+
+  /**
+   * Loads a whole collection, past any cache; with `lastModified` only what changed since. An
+   * answer that is not a list is logged and handed to no one.
+   */
+  loadPois(
+    uri: string,
+    lastModified: string | null,
+    success: CollectionSuccess,
+    complete?: () => void,
+  ): void {
+    this.ajaxService.ajax<unknown>(
+      null,
+      {
+        method: 'GET',
+        url: Utils.constructUrl(this.config.domain, uri, null),
+        headers: lastModified ? { 'If-Modified-Since': lastModified } : {},
+        contentType: 'application/json; charset=utf-8',
+        dataType: 'json',
+        timeout: COLLECTION_TIMEOUT_MS,
+        cache: false,
+      },
+      (data, statusText, req) => {
+        const modified = req.getResponseHeader('Last-Modified');
+        if (statusText === 'notmodified' || statusText === 'nocontent') {
+          success([], modified);
+        } else if (Array.isArray(data)) {
+          success(data, modified);
+        } else {
+          logger.debug(`loadPois: the answer of ${uri} is no list`);
+        }
+      },
+      (_req, statusText, errorText) => {
+        if (statusText === 'abort') logger.debug('loadPois aborted.');
+        else logger.debug(`loadPois ERROR: ${errorText}`);
+      },
+      () => complete?.(),
+    );
+  }
 }

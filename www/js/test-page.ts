@@ -1,0 +1,26 @@
+// The test page's bootstrap: the modules the shipped page leaves out, then the page's own start.
+import { GeojsonLayer } from './lib/app/geojson-layer';
+import {
+  FunctionalTileLayer,
+  FunctionalWmsLayer,
+  functionalTileLayer,
+  functionalWmsLayer,
+} from './lib/ext/functional-tile-layer';
+import './main';
+
+const dormant = {
+  GeojsonLayer,
+  FunctionalTileLayer,
+  FunctionalWmsLayer,
+  functionalTileLayer,
+  functionalWmsLayer,
+};
+
+declare global {
+  interface Window {
+    /** The modules only the test page loads, for browser tests and the console. */
+    tralvoDormant?: typeof dormant;
+  }
+}
+
+window.tralvoDormant = dormant;
