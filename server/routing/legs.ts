@@ -111,7 +111,7 @@ export function streetLeg(
     costs: legCosts(distance, seconds, price, mode.co2PerKm > 0 ? co2 : undefined),
     departure,
     arrival,
-    guidingPoints: guidingPoints(path, arrival.description),
+    guidingPoints: guidingPoints(path, arrival.description, mode.trafficType === 'walk'),
     wayPoints: { coordinates: pathPoints(path).map(pair) },
   };
 }
@@ -157,11 +157,22 @@ interface Stretch {
   length: number;
 }
 
+/** A way off the roads this short gets no turn of its own: it joins the road next to it. */
+const SHORT_WAY_M = 30;
+
 function stretchesOf(path: RoadPath): Stretch[] {
   const stretches: Stretch[] = [];
   for (const piece of path.pieces) {
     const current = stretches.at(-1);
-    if (current && current.road === piece.road) {
+    const joins =
+      current &&
+      (current.road === piece.road || (piece.road === null && piece.length < SHORT_WAY_M));
+    if (current && joins) {
+      current.pieces.push(piece);
+      current.length += piece.length;
+    } else if (current && current.road === null && current.length < SHORT_WAY_M) {
+      // A short way from the start to the first road belongs to that road.
+      current.road = piece.road;
       current.pieces.push(piece);
       current.length += piece.length;
     } else {
@@ -191,7 +202,7 @@ function turnText(incoming: number, outgoing: number): string {
 const COUNTRY_SUFFIX = /, (Deutschland|Germany)$/;
 
 /** A point at each change of road, as the backend words it, and one at the end. */
-function guidingPoints(path: RoadPath, destination: string): GuidingPointRecord[] {
+function guidingPoints(path: RoadPath, destination: string, onFoot: boolean): GuidingPointRecord[] {
   const points: GuidingPointRecord[] = [];
   let meter = 0;
   let previous: Stretch | undefined;
@@ -199,7 +210,7 @@ function guidingPoints(path: RoadPath, destination: string): GuidingPointRecord[
     const road = stretch.road === null ? '' : ` auf <b>${escapeMarkup(stretch.road)}</b>`;
     let description: string;
     if (!previous) {
-      description = stretch.road === null ? 'Losgehen' : `Starten${road}`;
+      description = stretch.road !== null ? `Starten${road}` : onFoot ? 'Losgehen' : 'Losfahren';
     } else {
       const incoming = previous.pieces.at(-1)!;
       const outgoing = stretch.pieces[0]!;
