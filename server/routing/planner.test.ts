@@ -101,7 +101,10 @@ describe('planJourneys', () => {
     [
       'only electric cars to a charger when those are asked',
       {
+        // The nearest car here burns fuel.
+        departure: '52.5222,13.3845',
         arrival: MARKET_EAST,
+        maxWalkDistance: '3000',
         serviceProviders: 'ShareNow,Vattenfall,Allego',
         onlyElectricVehicles: 'true',
       },
@@ -236,6 +239,20 @@ describe('planJourneys', () => {
     const [walk] = planJourneys(request({ departure: LINDENWEG_7, arrival: MARKET_EAST }));
     expect(walk!.departure.description).toBe('Lindenweg 7, 10117 Velmar, Deutschland');
     expect(walk!.parts[0]!.guidingPoints![0]!.description).toMatch(/^Starten auf <b>/);
+  });
+
+  test('guiding points name each change of road as the backend words it', () => {
+    const car = legOf(planJourneys(request({ ownCar: 'true' }))[0]!, 'car')!;
+    expect(car.guidingPoints!.map((point) => point.description)).toEqual([
+      'Starten auf <b>Lindenweg</b>',
+      'Rechts abbiegen auf <b>Bahnhofstraße</b>',
+      '<div style="font-weight: bold">Ziel erreicht: Bahnhofstraße Süd, Velmar</div>',
+    ]);
+    expect(car.guidingPoints!.map((point) => point.costs?.distance.value)).toEqual([
+      undefined,
+      1858,
+      2124,
+    ]);
   });
 
   test('the road graph joins every street of the city', () => {
