@@ -20,6 +20,7 @@ import { hashTokenHandler, hashTokenPath } from './hash-token.js';
 import { jsonError } from './http.js';
 import { controlPrefix, isControlPath, requestLog } from './log.js';
 import { serverTimes } from './server-time.js';
+import { addRoutingRoutes } from './routing/routes.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
 import { StandinState, testIdHeader } from './state.js';
 import { tilesHandler } from './tiles.js';
@@ -78,6 +79,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     requireBearer(state),
     route('reverse-geocode', reverseGeocodeHandler),
   );
+  addRoutingRoutes(app, state, route);
   app.get('/maptiles', route('maptiles', tilesHandler));
   app.get(wmsPoiPath, wmsPoiRoute(state, route));
 
