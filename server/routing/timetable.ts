@@ -59,8 +59,10 @@ export class Timetable {
       const midnight = localMidnight(day + DAY / 2, this.#timeZone);
       const first = midnight + this.#first;
       // Only the few runs near the time can be the one; the delay is at most a headway or two.
+      // Before the first run or after the last one, that run is the nearest.
       const near = Math.round((time - first - fromStopMs) / this.#headway);
-      for (let run = Math.max(0, near - 3); run <= Math.min(this.#runs - 1, near + 3); run++) {
+      const clamp = (run: number) => Math.min(this.#runs - 1, Math.max(0, run));
+      for (let run = clamp(near - 3); run <= clamp(near + 3); run++) {
         const start = first + run * this.#headway;
         const delay = this.#delay(run);
         if (pick(start + fromStopMs + delay)) found.push({ start, delay });
