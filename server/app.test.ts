@@ -100,6 +100,12 @@ describe('the bearer check', () => {
         'GET /app-settings/layers',
         'GET /geocoding/reverse',
         'POST /sso/hash-token',
+        'POST /nb/routing/v2/intermodal',
+        'GET /nb/routing/v2/intermodal',
+        'GET /nb/routing/v2/intermodal/car',
+        'GET /nb/routing/v2/intermodal/bike',
+        'GET /nb/routing/v2/intermodal/results/someone',
+        'GET /nb/routing/v2/intermodal/results/someone/journeys/someone',
       ]),
     );
   });

@@ -31,6 +31,7 @@ import {
 import { controlPrefix, isControlPath, requestLog } from './log.js';
 import { parkingHandler, parkingPath } from './parking.js';
 import { serverTimes } from './server-time.js';
+import { addRoutingRoutes } from './routing/routes.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
 import { StandinState, testIdHeader } from './state.js';
 import { tilesHandler } from './tiles.js';
@@ -89,6 +90,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     requireBearer(state),
     route('reverse-geocode', reverseGeocodeHandler),
   );
+  addRoutingRoutes(app, state, route);
   app.get('/maptiles', route('maptiles', tilesHandler));
   app.get(wmsPoiPath, wmsPoiRoute(state, route));
   app.get(tseMapPath, route('tse-getmap', tseMapHandler(state)));

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import type { GeocodeRecord } from '../www/js/lib/services/geocodeservice.js';
+import { distanceM } from './routing/geo.js';
 import { newStandin, putSwitch, requestToken } from './test-support.js';
 
 const standin = newStandin();
@@ -20,12 +21,27 @@ async function records(query: string): Promise<GeocodeRecord[]> {
 
 describe('reverse geocoding', () => {
   test.each([
-    ['at a fixture address', 'lat=52.517&lng=13.389', ['Lindenweg 7']],
-    ['250 m from the station', 'lat=52.5273&lng=13.3695', ['Velmar Hauptbahnhof']],
-    ['away from every address', 'lat=52.9&lng=13.9', []],
-  ])('%s answers the addresses within 500 m', async (_, position, names) => {
+    ['at a fixture address', 'lat=52.517&lng=13.389', 'Lindenweg 7'],
+    ['250 m from the station', 'lat=52.5273&lng=13.3695', 'Velmar Hauptbahnhof'],
+  ])('%s answers the addresses within 500 m, nearest first', async (_, position, name) => {
+    const [lat, lng] = position.split('&').map((pair) => Number(pair.split('=')[1]));
     const list = await records(`lang=de&${position}`);
-    expect(list.map((record) => record.name)).toEqual(names);
+    const distances = list.map((record) => {
+      const [x, y] = record.location!.coordinates;
+      return distanceM([lat!, lng!], [y, x]);
+    });
+    expect(list.map((record) => record.name)).toContain(name);
+    expect(distances.every((distance) => distance <= 500)).toBe(true);
+    expect(distances).toEqual([...distances].sort((a, b) => a - b));
+  });
+
+  test('answers the fixture address itself first at its position', async () => {
+    const [first] = await records('lang=de&lat=52.517&lng=13.389');
+    expect(first?.name).toBe('Lindenweg 7');
+  });
+
+  test('answers no address away from every address', async () => {
+    expect(await records('lang=de&lat=52.9&lng=13.9')).toEqual([]);
   });
 
   test('answers each record as the app reads it, without the fixture\u2019s translations', async () => {
@@ -77,6 +93,6 @@ describe('reverse geocoding', () => {
   test('is under the failure switches as "reverse-geocode"', async () => {
     await putSwitch(standin, 'reverse-geocode', { status: 500, times: 1 });
     expect((await reverse('lang=de&lat=52.517&lng=13.389')).status).toBe(500);
-    expect(await records('lang=de&lat=52.517&lng=13.389')).toHaveLength(1);
+    expect((await records('lang=de&lat=52.517&lng=13.389'))[0]?.name).toBe('Lindenweg 7');
   });
 });

@@ -7,7 +7,7 @@ import type { RouteHandler } from './switches.js';
 export const reverseGeocodePath = '/geocoding/reverse';
 
 /** A fixture address: a German record, with its texts in other languages where they differ. */
-interface AddressFixture extends GeocodeRecord {
+export interface AddressFixture extends GeocodeRecord {
   location: { type: 'Point'; coordinates: [number, number] };
   translations?: { [lang: string]: Pick<GeocodeRecord, 'name' | 'description'> };
 }

@@ -4,9 +4,9 @@ import { jsonError } from './http.js';
 import { projectFile } from './paths.js';
 import type { RouteHandler } from './switches.js';
 
-type RoadKind = 'river' | 'minor' | 'secondary' | 'primary' | 'motorway';
+export type RoadKind = 'river' | 'minor' | 'secondary' | 'primary' | 'motorway';
 
-interface RoadRecord {
+export interface RoadRecord {
   name: string;
   kind: RoadKind;
   points: [lat: number, lng: number][];
