@@ -1,4 +1,5 @@
 /** Static helpers of the routing and place search. */
+import type { Location } from '../model/location';
 import type { GeocodeRecord } from '../services/geocodeservice';
 
 /** Categories whose own description is the best display text. */
@@ -48,7 +49,20 @@ export function initializeServiceProvider(
   return target;
 }
 
+/** The last stored place shown as the description, or null. */
+export function findStoredRoutingLocation(
+  description: string,
+  locations: readonly Location[],
+): Location | null {
+  for (let index = locations.length - 1; index >= 0; index -= 1) {
+    const location = locations[index];
+    if (location?.description === description) return location;
+  }
+  return null;
+}
+
 export const RoutingUtils = {
+  findStoredRoutingLocation,
   initializeServiceProvider,
   getGeocodeDescription,
   prepareLocationDescription,
