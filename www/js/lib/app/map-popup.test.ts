@@ -361,6 +361,16 @@ describe('the place menu', () => {
     expect(document.getElementById('map-route-from-here-location')!.textContent).toBe('');
   });
 
+  it('puts the address in as text', () => {
+    const app = mapApp();
+    const requests = fakeReverse(app);
+    app.handleMapContextMenu(LAT, LNG);
+    const markup = '<img src=x onerror=alert(1)>';
+    requests[0]!.success?.([{ category: 'streets', description: markup }]);
+    expect(document.getElementById('map-route-from-here-location')!.textContent).toBe(markup);
+    expect(popup().querySelector('img')).toBe(null);
+  });
+
   it('after a failure writes a debug line and leaves the cell empty', () => {
     const app = mapApp();
     const requests = fakeReverse(app);
