@@ -65,6 +65,7 @@ test('the test hook plays the phone: back button and platform reach the app side
     window.tralvoTestSetup = { platform: 'Android', osVersion: '14' };
   });
   await page.goto('/');
+  await page.waitForFunction(() => !!window.tralvoTestHook);
   const result = await page.evaluate(() => {
     const hook = window.tralvoTestHook!;
     let backs = 0;
@@ -82,6 +83,8 @@ test('a position watch gets the browser position', async ({ page, context }) => 
   await context.grantPermissions(['geolocation']);
   await context.setGeolocation({ latitude: 52.52, longitude: 13.39, accuracy: 12 });
   await page.goto('/');
+  // The hook comes with a module loaded after the page's own.
+  await page.waitForFunction(() => !!window.tralvoTestHook);
   const position = await page.evaluate(
     () =>
       new Promise<{ lat: number; lng: number; accuracy: number }>((resolve, reject) => {
