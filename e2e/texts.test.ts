@@ -19,11 +19,15 @@ test('a first start shows German; a stored "en" shows English and asks in Englis
   expect(await errorHeadline(page)).toBe('Error');
   await expect(page.locator('html')).toHaveAttribute('lang', 'en');
 
-  const log = (await (await page.request.get('/__standin/log')).json()) as {
-    path: string;
-    headers: Record<string, string>;
-  }[];
-  const backend = log.filter((entry) => entry.path.startsWith('/app-settings/'));
-  expect(backend.length).toBeGreaterThan(0);
+  const backendRequests = async () => {
+    const log = (await (await page.request.get('/__standin/log')).json()) as {
+      path: string;
+      headers: Record<string, string>;
+    }[];
+    return log.filter((entry) => entry.path.startsWith('/app-settings/'));
+  };
+  // The start's requests may still be on their way when the app object stands.
+  await expect.poll(async () => (await backendRequests()).length).toBeGreaterThan(0);
+  const backend = await backendRequests();
   for (const entry of backend) expect(entry.headers['accept-language']).toBe('en');
 });

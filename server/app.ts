@@ -15,7 +15,12 @@ import {
   versionHandler,
 } from './app-settings.js';
 import { crashReportHandler } from './crash-reports.js';
-import { reverseGeocodeHandler, reverseGeocodePath } from './geocoding.js';
+import {
+  forwardGeocodeHandler,
+  forwardGeocodePath,
+  reverseGeocodeHandler,
+  reverseGeocodePath,
+} from './geocoding.js';
 import { hashTokenHandler, hashTokenPath } from './hash-token.js';
 import { jsonError } from './http.js';
 import {
@@ -89,6 +94,11 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     reverseGeocodePath,
     requireBearer(state),
     route('reverse-geocode', reverseGeocodeHandler),
+  );
+  app.get(
+    forwardGeocodePath,
+    requireBearer(state),
+    route('forward-geocode', forwardGeocodeHandler),
   );
   addRoutingRoutes(app, state, route);
   app.get('/maptiles', route('maptiles', tilesHandler));

@@ -6,12 +6,14 @@ import { newStandin, putSwitch, requestToken } from './test-support.js';
 
 const standin = newStandin();
 
-async function reverse(query: string): Promise<Response> {
+async function get(path: string, headers: Record<string, string> = {}): Promise<Response> {
   const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  return standin.app.request(`/geocoding/reverse?${query}`, {
-    headers: { Authorization: `Bearer ${token.access_token}` },
+  return standin.app.request(path, {
+    headers: { Authorization: `Bearer ${token.access_token}`, ...headers },
   });
 }
+
+const reverse = (query: string) => get(`/geocoding/reverse?${query}`);
 
 async function records(query: string): Promise<GeocodeRecord[]> {
   const answer = await reverse(query);
@@ -94,5 +96,70 @@ describe('reverse geocoding', () => {
     await putSwitch(standin, 'reverse-geocode', { status: 500, times: 1 });
     expect((await reverse('lang=de&lat=52.517&lng=13.389')).status).toBe(500);
     expect((await records('lang=de&lat=52.517&lng=13.389'))[0]?.name).toBe('Lindenweg 7');
+  });
+});
+
+/** A circle round the whole region, as the app sends one. */
+const REGION = 'lat=52.5383&lng=13.31815&radius=125000';
+
+async function forward(query: string, language = 'de'): Promise<Response> {
+  return get(`/geocoding/forward?${query}`, { 'Accept-Language': language });
+}
+
+async function forwardNames(query: string, language?: string): Promise<string[]> {
+  const answer = await forward(query, language);
+  expect(answer.status).toBe(200);
+  return ((await answer.json()) as GeocodeRecord[]).map((record) => record.name ?? '');
+}
+
+describe('forward geocoding', () => {
+  test.each([
+    // Near the house, where the street's other houses are farther than the circle.
+    [
+      'a house and the stop on its street',
+      'text=lindenweg&lat=52.517&lng=13.389&radius=60',
+      ['Lindenweg 7', 'Velmar Mitte'],
+    ],
+    ['a stop by its name', 'text=Rathaus', ['Velmar Rathaus']],
+    ['a house by its street', 'text=Europaplatz', ['Velmar Hauptbahnhof']],
+    ['a text with a blank', 'text=Hauptweg%2012', ['Hauptweg 12']],
+    ['nothing that holds the text', 'text=Nirgendwo', []],
+  ])('finds %s', async (_, query, names) => {
+    const region = query.includes('&lat=') ? '' : `&${REGION}`;
+    expect(await forwardNames(`${query}&detail=low${region}`)).toEqual(names);
+  });
+
+  test.each([
+    ['keeps to the circle', 'text=seeufer&lat=52.3989&lng=13.0645&radius=100', ['Am Seeufer 3']],
+    ['searches everywhere without one', 'text=seeufer', ['Am Seeufer 3', 'Kestland Seeufer']],
+  ])('%s', async (_, query, names) => {
+    expect(await forwardNames(query)).toEqual(names);
+  });
+
+  test('leaves out what lies outside the circle', async () => {
+    expect(await forwardNames('text=seeufer&lat=52.517&lng=13.389&radius=5000')).toEqual([]);
+  });
+
+  test('answers in the language of the Accept-Language header', async () => {
+    expect(await forwardNames('text=rathaus', 'en-GB,en;q=0.9')).toEqual(['Velmar Town Hall']);
+  });
+
+  test.each([
+    ['no text', 'detail=low'],
+    ['a blank text', 'text=%20'],
+    ['a circle without its radius', 'text=weg&lat=52.5&lng=13.4'],
+    ['a radius that is no number', 'text=weg&lat=52.5&lng=13.4&radius=far'],
+  ])('refuses %s with a JSON 400', async (_, query) => {
+    const answer = await forward(query);
+    expect(answer.status).toBe(400);
+    expect(await answer.json()).toMatchObject({ error: 'invalid_request' });
+  });
+
+  test('needs a bearer token and is under the failure switches as "forward-geocode"', async () => {
+    const bare = await standin.app.request('/geocoding/forward?text=weg');
+    expect(bare.status).toBe(401);
+    await putSwitch(standin, 'forward-geocode', { status: 503, times: 1 });
+    expect((await forward('text=weg')).status).toBe(503);
+    expect((await forward('text=weg')).status).toBe(200);
   });
 });

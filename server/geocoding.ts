@@ -5,6 +5,7 @@ import { projectFile } from './paths.js';
 import type { RouteHandler } from './switches.js';
 
 export const reverseGeocodePath = '/geocoding/reverse';
+export const forwardGeocodePath = '/geocoding/forward';
 
 /** A fixture address: a German record, with its texts in other languages where they differ. */
 export interface AddressFixture extends GeocodeRecord {
@@ -56,4 +57,48 @@ export const reverseGeocodeHandler: RouteHandler = (c) => {
     .sort((a, b) => a.distance - b.distance)
     .map((entry) => inLanguage(entry.fixture, lang));
   return c.json(near);
+};
+
+/** The language the app asks in, from the first tag of its Accept-Language header. */
+function headerLanguage(header: string | undefined): string | undefined {
+  const tag = header?.split(',')[0]?.split(';')[0]?.trim().split('-')[0]?.toLowerCase();
+  return tag || undefined;
+}
+
+function matches(fixture: AddressFixture, needle: string): boolean {
+  const texts = [fixture.name, fixture.description, fixture.address?.street];
+  return texts.some((text) => typeof text === 'string' && text.toLowerCase().includes(needle));
+}
+
+/**
+ * The fixture places whose name, description or street holds the text (case-insensitive), in
+ * fixture order; with `lat`, `lng` and `radius` only those within the circle.
+ */
+export const forwardGeocodeHandler: RouteHandler = (c) => {
+  const text = c.req.query('text')?.trim().toLowerCase();
+  if (!text) return jsonError(c, 400, 'invalid_request', { detail: 'text is required' });
+  const circle = ['lat', 'lng', 'radius'].map((name) => c.req.query(name));
+  const given = circle.filter((value) => value !== undefined);
+  const [lat, lng, radius] = circle.map((value) => Number(value));
+  if (
+    given.length !== 0 &&
+    (given.length !== 3 ||
+      given.includes('') ||
+      ![lat, lng, radius].every(Number.isFinite) ||
+      radius < 0)
+  ) {
+    return jsonError(c, 400, 'invalid_request', {
+      detail: 'lat, lng and radius are numbers, all three or none',
+    });
+  }
+  const lang = headerLanguage(c.req.header('Accept-Language'));
+  const found = addresses
+    .filter((fixture) => matches(fixture, text))
+    .filter((fixture) => {
+      if (given.length === 0) return true;
+      const [x, y] = fixture.location.coordinates;
+      return distanceM(lat, lng, y, x) <= radius;
+    })
+    .map((fixture) => inLanguage(fixture, lang));
+  return c.json(found);
 };

@@ -2,18 +2,31 @@
  * The members that one feature calls or reads on another feature's mixin, declared once so that
  * every call across features is checked by name. `App` implements none of them; the mixins do.
  */
-import type { LatLngBounds, Map as LeafletMap, TileLayer } from 'leaflet';
+import type {
+  CircleMarker,
+  LatLngBounds,
+  LatLngLiteral,
+  Map as LeafletMap,
+  TileLayer,
+} from 'leaflet';
 import type { GeoPosition, GeoPositionError, GeoPositionOptions } from '../../platform/bridge';
 import type { HttpRequest } from '../../platform/http';
 import type { Location } from '../model/location';
 import type { AddressRecord, PoiRecord } from '../model/records';
 import type { Preferences } from '../model/preferences';
 import type { ServiceProvider } from '../model/service-provider';
-import type { GeocodeRecord, GeocodeService } from '../services/geocodeservice';
+import type {
+  GeocodeRecord,
+  GeocodeService,
+  PlacedGeocodeRecord,
+} from '../services/geocodeservice';
 import type { LbsService } from '../services/lbsservice';
 import type { PoiService } from '../services/poiservice';
 import type { RoutingService } from '../services/routingservice';
 import type { WmsService } from '../services/wmsservice';
+import type { GeocodeProposalCallback } from './geocode';
+import type { MapPopupContent } from './map';
+import type { LocalSuggestionChoice, RemoteSuggestionChoice } from './routing';
 import type { GeojsonOverlay } from './wms';
 
 export interface MapFeatures {
@@ -43,6 +56,29 @@ export interface MapFeatures {
   stopCheckGPS(): void;
   handleMapContextMenu(lat: number, lng: number): void;
   closeMapPopup(): void;
+  /** The marker of the last searched place, or none. */
+  mapSearchMarker: CircleMarker | null;
+  /** The marker of the point under the map popup, or none. */
+  mapCircleMarker: CircleMarker | null;
+  mapPopupOpenedEvent: string;
+  /** Switches to the map at (y, x) and opens the point's detail, or else the content, there. */
+  showMapInfo(
+    x: number,
+    y: number,
+    content: MapPopupContent | null,
+    data: unknown,
+    pageBack?: (() => void) | null,
+  ): void;
+  openMapDetailPopup(
+    lat: number,
+    lng: number,
+    content: MapPopupContent,
+    className?: string,
+    pageBack?: (() => void) | null,
+    closePopup?: (() => void) | null,
+    top?: number,
+    title?: string | null,
+  ): void;
 }
 
 export interface WmsFeatures {
@@ -54,6 +90,8 @@ export interface WmsFeatures {
   activeWmsNetLayers: string[];
   /** Whether the net overlay is to be loaded. */
   loadNet: boolean;
+  /** Whether the point overlay is shown. */
+  loadPoints: boolean;
   /** The GeoJSON overlays by key; none while WMS is off. */
   geojsonLayers: Map<string, GeojsonOverlay> | null;
   initWms(service: WmsService): void;
@@ -169,6 +207,25 @@ export interface RoutingFeatures {
   showRoutingPage(inputView: boolean, resetActiveRoute?: boolean): void;
   /** Ends the active route, so that the next search asks the backend anew. */
   setRouteInactive(): void;
+  /** A journey is shown on the map screen. */
+  routingMapIsActive: boolean;
+  /** The stored places, newest last. */
+  storedRoutingLocations: Location[];
+  /** Routes from (start true) or to the position. */
+  handleRouteHere(position: LatLngLiteral, start: boolean, description?: string | null): void;
+  bindRoutingMapBackButton(): void;
+  handleRoutingSuggestionLocal(
+    input: HTMLInputElement,
+    container?: HTMLElement,
+    list?: HTMLElement,
+    choice?: LocalSuggestionChoice,
+  ): void;
+  handleRoutingSuggestionRemote(
+    input: HTMLInputElement,
+    list?: HTMLElement,
+    answer?: () => void,
+    choice?: RemoteSuggestionChoice,
+  ): void;
 }
 
 export interface GeocodeFeatures {
@@ -181,6 +238,12 @@ export interface GeocodeFeatures {
     error?: (req: HttpRequest) => void,
     suppressLoading?: boolean,
   ): void;
+  geocode(text: string, callback?: GeocodeProposalCallback): void;
+  showGeocodeProposals(
+    records: readonly PlacedGeocodeRecord[],
+    callback?: GeocodeProposalCallback,
+  ): void;
+  selectGeocodeProposal(x: number, y: number, description: string): void;
 }
 
 export interface PoiFeatures {
@@ -190,6 +253,10 @@ export interface PoiFeatures {
   /** Opens the detail popup of a point; `pageBack` runs after the popup has closed. */
   openPoiDetail(pointOver: PoiRecord, pageBack: (() => void) | null): void;
   reloadDepartures(): void;
+  poisForMapLoadedEvent: string;
+  loadActivePoisForMap(lat: number, lng: number, bubble: boolean): void;
+  handlePoiContextMenu(lat: number, lng: number, aggregate: boolean): void;
+  openPoiDetail(data: unknown, pageBack?: (() => void) | null, top?: number): void;
 }
 
 export interface LbsFeatures {

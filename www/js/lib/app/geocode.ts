@@ -1,6 +1,53 @@
 import type { HttpRequest } from '../../platform/http';
-import type { GeocodeRecord, GeocodeService } from '../services/geocodeservice';
+import type {
+  GeocodeRecord,
+  GeocodeService,
+  PlacedGeocodeRecord,
+} from '../services/geocodeservice';
+import { prepareLocationDescription } from '../utils/routing-utils';
+import { Utils } from '../utils/utils';
 import type { AppCtor } from './app';
+
+/** What a chosen proposal is handed to instead of the routing place. */
+export type GeocodeProposalCallback = (record: PlacedGeocodeRecord) => void;
+
+/** The proposal list gets its scroller once the dialog has laid it out. */
+const PROPOSAL_SCROLL_DELAY_MS = 1000;
+const PROPOSAL_SCROLL_HEIGHT = 250;
+
+/** The proposal dialog's content: the heading, one row per proposal, and the cancel button. */
+function proposalContent(
+  headline: string,
+  records: readonly PlacedGeocodeRecord[],
+  cancel: string,
+): DocumentFragment {
+  const heading = document.createElement('h1');
+  heading.textContent = headline;
+  const container = document.createElement('div');
+  container.id = 'routing-proposals-container';
+  const list = document.createElement('ul');
+  list.id = 'routing-proposals';
+  list.dataset.role = 'listview';
+  records.forEach((record, index) => {
+    const link = document.createElement('a');
+    link.href = '#';
+    link.dataset.index = String(index);
+    // A backend's name is text, never markup.
+    link.textContent = prepareLocationDescription(record.name);
+    const row = document.createElement('li');
+    row.append(link);
+    list.append(row);
+  });
+  container.append(list);
+  const close = document.createElement('a');
+  close.id = 'dialog-content-close';
+  close.href = '#';
+  close.dataset.role = 'button';
+  close.textContent = cancel;
+  const content = document.createDocumentFragment();
+  content.append(heading, container, close);
+  return content;
+}
 
 /** Forward and reverse geocoding with the choice among proposals. */
 export const GeocodeMixin = <B extends AppCtor>(Base: B) => {
@@ -23,6 +70,66 @@ export const GeocodeMixin = <B extends AppCtor>(Base: B) => {
       this.geocodeService?.reverseGeocode(lat, lng, success, error, () => {
         if (!suppressLoading) this.hideLoading();
       });
+    }
+
+    /**
+     * The forward search of the text, then the proposal dialog. The caller shows the loading
+     * overlay; it is hidden when the request ends.
+     */
+    geocode(text: string, callback?: GeocodeProposalCallback): void {
+      const service = this.geocodeService;
+      if (!service) {
+        this.hideLoading();
+        return;
+      }
+      service.geocode(
+        text,
+        this.currentLocation,
+        (records) => this.showGeocodeProposals(records, callback),
+        () => this.hideLoading(),
+      );
+    }
+
+    /** The dialog to choose among the proposals, or the notice that there is none. */
+    showGeocodeProposals(
+      records: readonly PlacedGeocodeRecord[],
+      callback?: GeocodeProposalCallback,
+    ): void {
+      if (records.length === 0) {
+        this.dialog?.openInfoDialog(
+          this.text('routing.header'),
+          this.text('routing.address-not-found'),
+        );
+        return;
+      }
+      const content = proposalContent(
+        this.text('routing.did-you-mean'),
+        records,
+        this.text('common.cancel'),
+      );
+      this.dialog?.openDialog(content, false, (root) => {
+        root.querySelector('#routing-proposals')?.addEventListener('click', (event) => {
+          const link = event.target instanceof Element ? event.target.closest('a') : null;
+          const record = records[Number(link?.dataset.index)];
+          if (!link || !record) return;
+          event.preventDefault();
+          if (callback) {
+            callback(record);
+            return;
+          }
+          const [x, y] = record.location.coordinates;
+          this.selectGeocodeProposal(x, y, record.name ?? '');
+        });
+        const container = root.querySelector<HTMLElement>('#routing-proposals-container');
+        window.setTimeout(() => {
+          if (container?.isConnected) Utils.initVerticalScroll(container, PROPOSAL_SCROLL_HEIGHT);
+        }, PROPOSAL_SCROLL_DELAY_MS);
+      });
+    }
+
+    // Filling the routing ends arrives with the place search of the routing screen.
+    selectGeocodeProposal(x: number, y: number, description: string): void {
+      logger.debug(`selectGeocodeProposal ${x} ${y} ${description}`);
     }
   }
   return GeocodePart;

@@ -7,6 +7,31 @@ import { startTimer, stopTimer } from '../utils/named-timers';
 import { Utils } from '../utils/utils';
 import type { TralvoConfig } from '../../config';
 import type { AppCtor } from './app';
+import { changePage } from '../../platform/kit';
+import { readGeocodeRecord } from '../services/geocodeservice';
+import { fill, type OwnMarkup } from '../utils/dialog';
+import { PoiUtils } from '../utils/poi-utils';
+import { RoutingUtils } from '../utils/routing-utils';
+import { offTaps } from '../utils/tap-actions';
+import {
+  MAP_CONTROLS,
+  placeMenu,
+  searchBox,
+  setDisplay,
+  setMapTitle,
+  suggestionContainer,
+} from './map-elements';
+
+/** What the map popup shows: a built node or our own markup, never a markup text. */
+export type MapPopupContent = Node | OwnMarkup;
+
+/** The search's delayed steps: the choice to the submit, the submit to the centring. */
+const SEARCH_STEP_MS = 500;
+/** `showMapInfo` waits this long after the switch to the map screen. */
+const MAP_INFO_DELAY_MS = 1000;
+/** The popup's point moves down from the middle to 96 % of the map's height. */
+const POPUP_PAN_SHARE = 0.46;
+const POPUP_PAN_DELAY_MS = 500;
 
 /** The timer label of the GPS check's retry, kept on the document. */
 const DOCUMENT_TIMERS = 'document';
@@ -452,29 +477,288 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
       map.off('click');
     }
 
-    // Map taps, the search box, the place menu and the map popup arrive with the map's taps.
-    onMapClick(_event: L.LeafletMouseEvent): void {
-      logger.debug('onMapClick');
+    // ---- taps, the search box, the place menu and the map popup ----
+
+    /** Counts the popup's openings and closings, so that a late answer finds its popup gone. */
+    mapPopupGeneration = 0;
+    /** The point-answer listener of the last tap that is still waiting. */
+    private mapPoisListener: (() => void) | null = null;
+    /** The page-wide tap action of the popup's close button. */
+    private closePopupTap: EventListener | null = null;
+
+    onMapClick(event: L.LeafletMouseEvent): void {
+      const mapEvent = event as unknown as { originalEvent?: Event } & Record<string, unknown>;
+      this.handleMapClickEvent(mapEvent, event.originalEvent, () => {
+        const map = this.map;
+        if (!this.loadPoints || !map) return;
+        const { lat, lng } = event.latlng;
+        const name = this.poisForMapLoadedEvent;
+        // An earlier tap whose query found nothing must not answer for this one.
+        if (this.mapPoisListener) map.off(name, this.mapPoisListener);
+        const listener = () => {
+          this.handlePoiContextMenu(lat, lng, true);
+          map.off(name);
+          this.mapPoisListener = null;
+        };
+        this.mapPoisListener = listener;
+        map.on(name, listener);
+        this.loadActivePoisForMap(lat, lng, true);
+      });
     }
 
-    onMapContextMenu(_event: L.LeafletMouseEvent): void {
-      logger.debug('onMapContextMenu');
+    onMapContextMenu(event: L.LeafletMouseEvent): void {
+      this.handleMapContextMenu(event.latlng.lat, event.latlng.lng);
     }
 
     onSearchControlClick(): void {
-      logger.debug('onSearchControlClick');
+      if (this.watchGPS) this.setWatchGPS(false);
+      if (document.getElementById('map-search')) {
+        this.closeMapSearch();
+        return;
+      }
+      const screen = document.getElementById('map');
+      const content = screen?.querySelector('[data-role="content"], .ui-content, main') ?? screen;
+      if (!content) return;
+      const { box, input, clear } = searchBox((key) => this.text(key));
+      content.append(box);
+      enhance(box);
+      const suggestions = () => document.getElementById('mapsearch-suggestions-container');
+      const hideSuggestions = () => {
+        const container = suggestions();
+        if (container) container.style.display = 'none';
+      };
+      const search = () => {
+        const text = input.value.trim();
+        if (!text) return;
+        this.showLoading();
+        this.bridge.keyboard.close();
+        hideSuggestions();
+        this.geocode(text, (record) => {
+          this.dialog?.closeDialog();
+          const [x, y] = record.location.coordinates;
+          this.setTimeout(() => this.submitMapSearch(x, y), SEARCH_STEP_MS);
+        });
+      };
+      const suggest = () => {
+        if (!input.value || !this.config.enableGeocodeProposals) return;
+        let container = suggestions();
+        let list = document.getElementById('mapsearch-suggestions');
+        if (container && list) {
+          list.replaceChildren();
+        } else {
+          ({ container, list } = suggestionContainer());
+          box.append(container);
+        }
+        enhance(container);
+        this.handleRoutingSuggestionLocal(input, container, list, (row) => {
+          const name = row.querySelector('.routing-input-proposal-name')?.textContent ?? '';
+          const place = RoutingUtils.findStoredRoutingLocation(name, this.storedRoutingLocations);
+          if (!place || !Number.isFinite(place.x) || !Number.isFinite(place.y)) return;
+          this.submitMapSearch(place.x!, place.y!);
+          hideSuggestions();
+        });
+        clear.classList.add('ajax-loader');
+        this.handleRoutingSuggestionRemote(
+          input,
+          list,
+          () => clear.classList.remove('ajax-loader'),
+          (record) => {
+            const [x, y] = record.location.coordinates;
+            this.submitMapSearch(x, y);
+            hideSuggestions();
+          },
+        );
+      };
+      input.addEventListener('keyup', (event) => {
+        if (event.key === 'Enter' || event.keyCode === 13) search();
+        else suggest();
+      });
+      input.addEventListener('click', suggest);
     }
 
     removeMapSearch(): void {
       document.getElementById('map-search')?.remove();
     }
 
-    handleMapContextMenu(_lat: number, _lng: number): void {
-      logger.debug('handleMapContextMenu');
+    /** Removes the search box and the marker of the last searched place. */
+    closeMapSearch(): void {
+      this.removeMapSearch();
+      if (this.mapSearchMarker) this.map?.removeLayer(this.mapSearchMarker);
+      this.mapSearchMarker = null;
     }
 
+    /** Marks the place (x longitude, y latitude) at once and centres the map on it 500 ms later. */
+    submitMapSearch(x: number, y: number): void {
+      this.closeMapSearch();
+      const map = this.map;
+      if (!map || !Number.isFinite(x) || !Number.isFinite(y)) return;
+      this.setTimeout(() => map.setView([y, x], this.defaultZoom), SEARCH_STEP_MS);
+      this.mapSearchMarker = Utils.getMapCircle(map, y, x);
+      map.addLayer(this.mapSearchMarker);
+    }
+
+    handleMapContextMenu(lat: number, lng: number): void {
+      const menu = placeMenu((key) => this.text(key));
+      let generation: number | null = null;
+      this.reverseGeocode(
+        lat,
+        lng,
+        (records) => {
+          // The menu was closed or replaced meanwhile.
+          if (generation !== this.mapPopupGeneration) return;
+          const list: unknown[] = Array.isArray(records) ? records : [];
+          const first = list.map(readGeocodeRecord).find((record) => record !== null);
+          if (first) {
+            menu.cell.textContent = RoutingUtils.getGeocodeDescription(first);
+          } else {
+            this.dialog?.openInfoDialog(
+              this.text('routing.header'),
+              this.text('routing.address-not-found'),
+            );
+          }
+        },
+        () => logger.debug('handleMapContextMenu: reverse geocoding failed'),
+      );
+      this.openMapDetailPopup(
+        lat,
+        lng,
+        menu.content,
+        'poi-detail-popup',
+        () => changePage('map'),
+        () => this.closeMapPopup(),
+        0,
+      );
+      generation = this.mapPopupGeneration;
+      const routeHere = (start: boolean) => (event: Event) => {
+        event.preventDefault();
+        this.closeMapPopup();
+        this.handleRouteHere(L.latLng(lat, lng), start);
+      };
+      menu.from.addEventListener('click', routeHere(true));
+      menu.to.addEventListener('click', routeHere(false));
+    }
+
+    showMapInfo(
+      x: number,
+      y: number,
+      content: MapPopupContent | null,
+      data: unknown,
+      pageBack?: (() => void) | null,
+    ): void {
+      this.stopLocate();
+      // The first showing would otherwise move the view to the position marker.
+      this.firstMapView = false;
+      this.map?.setView([y, x], this.defaultZoom, { animate: false });
+      changePage('map');
+      this.setTimeout(() => {
+        if (data) {
+          this.openPoiDetail(data, pageBack, 0);
+        } else {
+          this.openMapDetailPopup(
+            y,
+            x,
+            content ?? document.createDocumentFragment(),
+            'poi-detail-popup',
+            pageBack,
+            () => this.closeMapPopup(),
+            0,
+          );
+        }
+      }, MAP_INFO_DELAY_MS);
+    }
+
+    /** Opens the popup over the point and puts the map screen into its detail mode. */
+    openMapDetailPopup(
+      lat: number,
+      lng: number,
+      content: MapPopupContent,
+      _className?: string,
+      pageBack?: (() => void) | null,
+      closePopup?: (() => void) | null,
+      _top?: number,
+      title?: string | null,
+    ): void {
+      const map = this.map;
+      this.setWatchGPS(false);
+      setDisplay(MAP_CONTROLS, 'none');
+      setDisplay('#map .back-button', 'block');
+      setMapTitle(title ?? this.text('title.mapdetail'));
+      setDisplay('#main-navigation-button-on', 'none');
+      if (map) {
+        map.setView([lat, lng], map.getZoom());
+        if (this.mapCircleMarker) map.removeLayer(this.mapCircleMarker);
+        this.mapCircleMarker = Utils.getMapCircle(map, lat, lng);
+        map.addLayer(this.mapCircleMarker);
+        window.setTimeout(
+          () => map.panBy([0, -map.getSize().y * POPUP_PAN_SHARE], { animate: false }),
+          POPUP_PAN_DELAY_MS,
+        );
+      }
+      const popup = document.getElementById('map_popup');
+      if (!popup) return;
+      popup.replaceChildren();
+      fill(popup, content);
+      popup.style.display = 'block';
+      this.mapPopupGeneration += 1;
+      document.dispatchEvent(new CustomEvent(this.mapPopupOpenedEvent));
+      this.disableMapInteraction();
+      const height = (document.getElementById('map_canvas')?.clientHeight ?? 0) - 50;
+      popup.style.height = `${height}px`;
+      const scroll = (selector: string, less: number) => {
+        const found = popup.querySelector<HTMLElement>(selector);
+        if (found) Utils.initVerticalScroll(found, height - less);
+      };
+      scroll('.poi-detail-wrapper', 139);
+      scroll('.popup-content', 15);
+      if (popup.querySelector('#departure-table')) scroll('#departure-table-container', 220);
+      Utils.handleFocus(
+        '#map_popup .poi-detail-popup-footer a, #map_popup #reload-departure-button',
+      );
+      if (this.closePopupTap) document.removeEventListener('click', this.closePopupTap);
+      this.closePopupTap = (event) => {
+        const target = event.target instanceof Element ? event.target : null;
+        const button = target?.closest('#close-popup-button');
+        if (!button) return;
+        event.preventDefault();
+        this.map?.setView([lat, lng], this.map.getZoom());
+        closePopup?.();
+        offTaps(button);
+      };
+      document.addEventListener('click', this.closePopupTap);
+      if (pageBack) {
+        // Without a close action of its own the back button still closes the popup.
+        const close = closePopup ?? (() => this.closeMapPopup());
+        window.setTimeout(() => PoiUtils.bindMapBackButton(this, close, pageBack), 0);
+      }
+    }
+
+    /** Closes the popup and returns the map screen to its normal mode; harmless when none is open. */
     closeMapPopup(): void {
-      logger.debug('closeMapPopup');
+      const map = this.map;
+      if (this.mapCircleMarker) map?.removeLayer(this.mapCircleMarker);
+      this.mapCircleMarker = null;
+      this.enableMapInteraction();
+      map?.panBy([0, 1], { animate: false });
+      setDisplay(MAP_CONTROLS, '');
+      if (this.routingMapIsActive) {
+        // The header the route map itself shows.
+        this.bindRoutingMapBackButton();
+        setDisplay('#map .back-button', 'block');
+        setMapTitle(this.text('title.map'));
+        setDisplay('#routing-map-header', 'block');
+      } else {
+        setMapTitle(this.text('title.map'));
+        setDisplay('#map .back-button', '');
+      }
+      setDisplay('#main-navigation-button-on', '');
+      const popup = document.getElementById('map_popup');
+      if (popup) popup.style.display = '';
+      this.mapPopupGeneration += 1;
+      // A hidden map gets no overlay: nothing would hide it again before the map screen shows.
+      if (this.config.enableWms && getActivePage()?.id === 'map') {
+        this.hideWmsPoiLayer();
+        this.showWmsPoiLayer();
+      }
     }
   }
   return MapPart;

@@ -1,4 +1,3 @@
-import type { PoiRecord } from '../model/records';
 import type { PoiService } from '../services/poiservice';
 import type { AppCtor } from './app';
 
@@ -7,16 +6,27 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
   abstract class PoiPart extends Base {
     poiService: PoiService | null = null;
     mapPois: unknown[] = [];
+    /** Sent on the map view when a tap's query brought at least one point. */
+    poisForMapLoadedEvent = 'EVENT_POIS_FOR_MAP_LOADED';
 
     initPoi(service: PoiService): void {
       this.poiService = service;
     }
 
-    // The detail popup and the departures arrive with the point details.
-    openPoiDetail(_pointOver: PoiRecord, _pageBack: (() => void) | null): void {
+    // The point query, the pick and the details arrive with the points feature.
+    loadActivePoisForMap(lat: number, lng: number, bubble: boolean): void {
+      logger.debug(`loadActivePoisForMap ${lat} ${lng} ${bubble}`);
+    }
+
+    handlePoiContextMenu(lat: number, lng: number, aggregate: boolean): void {
+      logger.debug(`handlePoiContextMenu ${lat} ${lng} ${aggregate}`);
+    }
+
+    openPoiDetail(_data: unknown, _pageBack?: (() => void) | null, _top?: number): void {
       logger.debug('openPoiDetail');
     }
 
+    // Departures arrive with the point details.
     reloadDepartures(): void {
       logger.debug('reloadDepartures');
     }

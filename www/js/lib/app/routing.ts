@@ -1,8 +1,27 @@
-import type { LatLngBounds } from 'leaflet';
+import type { LatLngBounds, LatLngLiteral } from 'leaflet';
 import type { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
+import type { PlacedGeocodeRecord } from '../services/geocodeservice';
 import type { RoutingService } from '../services/routingservice';
+import { LocalStorageUtils } from '../utils/local-storage-utils';
 import type { AppCtor } from './app';
+
+/** A tapped row of a suggestion list, with the input it belongs to. */
+export type LocalSuggestionChoice = (row: HTMLElement, input: HTMLInputElement) => void;
+export type RemoteSuggestionChoice = (record: PlacedGeocodeRecord, input: HTMLInputElement) => void;
+
+/** The stored places as far as they read as places; anything else is left out. */
+function readStoredLocations(): Location[] {
+  const stored = LocalStorageUtils.getStoredRoutingLocations<unknown>();
+  const places = stored.filter(
+    (entry): entry is Location =>
+      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  );
+  if (places.length < stored.length) {
+    logger.debug(`storedRoutingLocations: left out ${stored.length - places.length} entries`);
+  }
+  return places;
+}
 
 /** The routing screen, the routing request and its results. */
 export const RoutingMixin = <B extends AppCtor>(Base: B) => {
@@ -15,10 +34,13 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     routingTypes: string[] = [];
     routingCostsTypes: string[] = [];
     serviceProvider: ServiceProvider | null = null;
+    routingMapIsActive = false;
+    storedRoutingLocations: Location[] = [];
 
     // The routing screen's views arrive with the routing feature.
     initRouting(service: RoutingService): void {
       this.routingService = service;
+      this.storedRoutingLocations = readStoredLocations();
     }
 
     showRoutingPage(inputView: boolean, _resetActiveRoute?: boolean): void {
@@ -28,6 +50,33 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     // The active route arrives with the route on the map.
     setRouteInactive(): void {
       logger.debug('setRouteInactive');
+    }
+
+    handleRouteHere(position: LatLngLiteral, start: boolean, _description?: string | null): void {
+      logger.debug(`handleRouteHere ${position.lat} ${position.lng} ${start}`);
+    }
+
+    bindRoutingMapBackButton(): void {
+      logger.debug('bindRoutingMapBackButton');
+    }
+
+    handleRoutingSuggestionLocal(
+      _input: HTMLInputElement,
+      _container?: HTMLElement,
+      _list?: HTMLElement,
+      _choice?: LocalSuggestionChoice,
+    ): void {
+      logger.debug('handleRoutingSuggestionLocal');
+    }
+
+    handleRoutingSuggestionRemote(
+      _input: HTMLInputElement,
+      _list?: HTMLElement,
+      answer?: () => void,
+      _choice?: RemoteSuggestionChoice,
+    ): void {
+      logger.debug('handleRoutingSuggestionRemote');
+      answer?.();
     }
   }
   return RoutingPart;

@@ -147,3 +147,117 @@ describe('GeocodeService.reverseGeocode', () => {
     expect(withError ? outcome.error.mock.calls.length : debug.mock.calls.length).toBe(1);
   });
 });
+
+/** A proposal at (lat, lng). */
+const at = (name: string, lat: number, lng: number): GeocodeRecord => ({
+  name,
+  category: 'address',
+  location: { type: 'Point', coordinates: [lng, lat] },
+});
+
+/** Runs one forward search through the request service over a fake backend. */
+function forward(
+  answer: () => Answer,
+  {
+    config = configWith(),
+    text = 'Lindenweg 7',
+    current = null as { x?: number; y?: number } | null,
+  } = {},
+) {
+  const sent = fakeFetch(answer);
+  const ajax = new AjaxService(config, { headers: {} }, null, null, null, null);
+  const success = vi.fn<(records: GeocodeRecord[]) => void>();
+  const complete = vi.fn<() => void>();
+  new GeocodeService(config, ajax, { language: 'en' }).geocode(text, current, success, complete);
+  return { sent, success, complete };
+}
+
+describe('GeocodeService.geocode', () => {
+  it('sends the text, "detail=low" and the circle of the box, whatever the position', async () => {
+    const config = configWith({ bbox: '10,50,12,52', useGeocodeBbox: true });
+    const { sent } = forward(() => json([]), {
+      config,
+      text: 'Haupt weg & 7?',
+      current: { x: 13.4, y: 52.5 },
+    });
+    await vi.advanceTimersByTimeAsync(0);
+    const url = new URL(sent[0]!.url);
+    expect(`${url.origin}${url.pathname}`).toBe('https://api.example.test/geocoding/forward');
+    expect(url.search).toMatch(/^\?text=Haupt%20weg%20%26%207%3F&detail=low&lat=51&lng=11&radius=/);
+    // The haversine distance from the centre to the south-west corner, unrounded.
+    expect(Number(url.searchParams.get('radius'))).toBeCloseTo(131927.33, 1);
+    expect(url.searchParams.get('radius')).toMatch(/\.\d{3,}$/);
+    expect(sent[0]!.method).toBe('GET');
+    expect(sent[0]!.headers.get('Accept-Language')).toBe('en');
+  });
+
+  test.each([
+    ['with useGeocodeBbox off', { useGeocodeBbox: false }],
+    ['with a box that reads as none', { bbox: '10,50,twelve,52' }],
+  ])('ends after "detail=low" %s', async (_case, changes) => {
+    const { sent } = forward(() => json([]), { config: configWith(changes) });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(sent[0]!.url).toBe(
+      'https://api.example.test/geocoding/forward?text=Lindenweg%207&detail=low',
+    );
+  });
+
+  test.each([
+    ['the known position', { x: 13.1, y: 52.1 }, ['near 52.1', 'middle', 'near 52.9']],
+    ['the configured start without one', null, ['near 52.9', 'middle', 'near 52.1']],
+    [
+      'the configured start for a place without coordinates',
+      {},
+      ['near 52.9', 'middle', 'near 52.1'],
+    ],
+  ])('sorts the proposals by their distance from %s', async (_case, current, names) => {
+    const config = configWith({ startLocation: [52.9, 13.9] });
+    const answer = [
+      at('middle', 52.5, 13.5),
+      at('near 52.9', 52.9, 13.9),
+      at('near 52.1', 52.1, 13.1),
+    ];
+    const { success } = forward(() => json(answer), { config, current });
+    await vi.advanceTimersByTimeAsync(0);
+    expect(success.mock.calls[0]![0].map((record) => record.name)).toEqual(names);
+  });
+
+  test.each([
+    ['a record that is no list', { name: 'x' }],
+    ['no content', null],
+  ])('hands an empty list for %s', async (_case, body) => {
+    const answer = () => (body === null ? new Response(null, { status: 204 }) : json(body));
+    const { success, complete } = forward(answer);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(success.mock.calls).toEqual([[[]]]);
+    expect(complete).toHaveBeenCalledTimes(1);
+  });
+
+  it('leaves out proposals without two finite coordinates and reads texts by their type', async () => {
+    const answer = [
+      at('kept', 52.5, 13.4),
+      { name: 'no place' },
+      { name: 'one number', location: { coordinates: [13.4] } },
+      { name: 'texts', location: { coordinates: ['13.4', '52.5'] } },
+      { name: 'infinite', location: { coordinates: [13.4, null] } },
+      null,
+      'text',
+      { name: 42, description: { html: '<b>' }, location: { coordinates: [13.5, 52.6] } },
+    ];
+    const { success } = forward(() => json(answer));
+    await vi.advanceTimersByTimeAsync(0);
+    expect(success.mock.calls[0]![0]).toEqual([
+      at('kept', 52.5, 13.4),
+      { location: { coordinates: [13.5, 52.6] } },
+    ]);
+  });
+
+  it('gives up after 30 s with the completion only', async () => {
+    const { success, complete } = forward(() => 'hang');
+    await vi.advanceTimersByTimeAsync(29_999);
+    expect(complete).not.toHaveBeenCalled();
+    await vi.advanceTimersByTimeAsync(1);
+    expect(complete).toHaveBeenCalledTimes(1);
+    expect(success).not.toHaveBeenCalled();
+  });
+});

@@ -1,9 +1,9 @@
-/** The geocoding service: place descriptions for positions (and, with the place search, more). */
+/** The geocoding service: place descriptions for positions and places for a searched text. */
 import type { TralvoConfig } from '../../config';
 import type { HttpRequest } from '../../platform/http';
 import type { AddressRecord } from '../model/records';
 import type { RequestService } from '../utils/ajaxservice';
-import { Utils } from '../utils/utils';
+import { Utils, type PlaceXY } from '../utils/utils';
 
 /** A geocoding result as the backend sends it. */
 export interface GeocodeRecord {
@@ -13,6 +13,89 @@ export interface GeocodeRecord {
   /** A GeoJSON point: `coordinates` are [longitude, latitude]. */
   location?: { type?: string; coordinates: [number, number] };
   address?: AddressRecord;
+}
+
+/** A record with a place: two finite coordinates. */
+export type PlacedGeocodeRecord = GeocodeRecord & {
+  location: { type?: string; coordinates: [number, number] };
+};
+
+function isPlainObject(value: unknown): value is Record<string, unknown> {
+  return typeof value === 'object' && value !== null && !Array.isArray(value);
+}
+
+function textOf(record: Record<string, unknown>, key: string): string | undefined {
+  const value = record[key];
+  return typeof value === 'string' ? value : undefined;
+}
+
+const ADDRESS_FIELDS = [
+  'street',
+  'houseNo',
+  'postalCode',
+  'zip',
+  'city',
+  'district',
+  'countryCode',
+] as const;
+
+/**
+ * A geocoding result read by its types: texts only when they are texts, a place only with two
+ * finite coordinates; null for anything that is no record.
+ */
+export function readGeocodeRecord(value: unknown): GeocodeRecord | null {
+  if (!isPlainObject(value)) return null;
+  const record: GeocodeRecord = {};
+  const name = textOf(value, 'name');
+  const category = textOf(value, 'category');
+  const description = textOf(value, 'description');
+  if (name !== undefined) record.name = name;
+  if (category !== undefined) record.category = category;
+  if (description !== undefined) record.description = description;
+  const location = value.location;
+  if (isPlainObject(location) && Array.isArray(location.coordinates)) {
+    const [lng, lat] = location.coordinates as unknown[];
+    if (
+      location.coordinates.length >= 2 &&
+      typeof lng === 'number' &&
+      typeof lat === 'number' &&
+      Number.isFinite(lng) &&
+      Number.isFinite(lat)
+    ) {
+      const type = textOf(location, 'type');
+      record.location = { ...(type !== undefined && { type }), coordinates: [lng, lat] };
+    }
+  }
+  if (isPlainObject(value.address)) {
+    const address: AddressRecord = {};
+    for (const field of ADDRESS_FIELDS) {
+      const text = textOf(value.address, field);
+      if (text !== undefined) address[field] = text;
+    }
+    record.address = address;
+  }
+  return record;
+}
+
+export function hasPlace(record: GeocodeRecord | null): record is PlacedGeocodeRecord {
+  return record?.location !== undefined;
+}
+
+/** The centre and radius (m) of the box "west,south,east,north"; null when it reads as no box. */
+export function bboxCircle(bbox: string): { lat: number; lng: number; radius: number } | null {
+  const edges = String(bbox).split(',').map(Number);
+  if (edges.length !== 4 || !edges.every(Number.isFinite)) return null;
+  const [west, south, east, north] = edges;
+  const lat = (south + north) / 2;
+  const lng = (west + east) / 2;
+  return { lat, lng, radius: Utils.computeDistanceBetween(lat, lng, south, west) };
+}
+
+/** The reference of the proposals' order: the known position, else the configured start. */
+function sortReference(config: TralvoConfig, current: PlaceXY | null | undefined): PlaceXY {
+  if (Number.isFinite(current?.x) && Number.isFinite(current?.y)) return current!;
+  const [lat, lng] = config.startLocation;
+  return { x: lng, y: lat };
 }
 
 export class GeocodeService {
@@ -51,6 +134,47 @@ export class GeocodeService {
         if (statusText === 'abort') return;
         if (error) error(req);
         else logger.debug(`reverseGeocode error: ${req.status} ${statusText}`);
+      },
+      () => complete?.(),
+    );
+  }
+
+  /**
+   * The forward search of the text: the success action gets the places found, nearest to the
+   * current position (else to the configured start) first. The traveller's position is not sent.
+   */
+  geocode(
+    text: string,
+    currentLocation: PlaceXY | null,
+    success?: (records: PlacedGeocodeRecord[]) => void,
+    complete?: () => void,
+  ): void {
+    const url = Utils.constructUrl(this.config.domain, this.config.forwardGeocodeUrl, null);
+    let query = `text=${encodeURIComponent(text)}&detail=low`;
+    if (this.config.useGeocodeBbox) {
+      const circle = bboxCircle(this.config.bbox);
+      if (circle) query += `&lat=${circle.lat}&lng=${circle.lng}&radius=${circle.radius}`;
+      else logger.debug(`geocode: bbox "${this.config.bbox}" is no box; searching without it`);
+    }
+    this.ajaxService.ajax<unknown>(
+      null,
+      {
+        method: 'GET',
+        url: url + (url.includes('?') ? '&' : '?') + query,
+        dataType: 'json',
+        timeout: 30000,
+        headers: { 'Accept-Language': this.app.language },
+      },
+      (data) => {
+        const list = Array.isArray(data) ? data : [];
+        const records = list.map(readGeocodeRecord).filter(hasPlace);
+        if (records.length < list.length) {
+          logger.debug(`geocode: left out ${list.length - records.length} results without a place`);
+        }
+        success?.(Utils.sortByDistance(records, sortReference(this.config, currentLocation)));
+      },
+      (req, statusText) => {
+        if (statusText !== 'abort') logger.debug(`geocode error: ${req.status} ${statusText}`);
       },
       () => complete?.(),
     );

@@ -1,6 +1,7 @@
 /** Static helpers of the routing and place search. */
 import type { AddressRecord } from '../model/records';
 import { isPlainRecord, member, readText } from './readers';
+import type { Location } from '../model/location';
 
 /** Categories whose own description is the best display text. */
 const DESCRIBED_CATEGORIES = new Set(['publicTransport', 'streets']);
@@ -94,7 +95,20 @@ export function firstGeocodeResult(records: unknown): GeocodeResult | null {
   return { description, address: readAddress(member(first, 'address')) };
 }
 
+/** The last stored place shown as the description, or null. */
+export function findStoredRoutingLocation(
+  description: string,
+  locations: readonly Location[],
+): Location | null {
+  for (let index = locations.length - 1; index >= 0; index -= 1) {
+    const location = locations[index];
+    if (location?.description === description) return location;
+  }
+  return null;
+}
+
 export const RoutingUtils = {
+  findStoredRoutingLocation,
   initializeServiceProvider,
   getGeocodeDescription,
   prepareLocationDescription,
