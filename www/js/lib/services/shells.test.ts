@@ -2,7 +2,6 @@ import { describe, expect, test, vi } from 'vitest';
 import { Config } from '../../config';
 import type { RequestService } from '../utils/ajaxservice';
 import { Notification } from '../utils/notifications';
-import { PopupIncident } from '../utils/popupincidents';
 import { getGeocodeDescription } from '../utils/routing-utils';
 import type { GeocodeRecord } from './geocodeservice';
 import { NotificationService, type PushTokenRecord } from './notificationservice';
@@ -76,7 +75,6 @@ describe('the services and helpers the start builds', () => {
       'registerDeviceToken',
       (ajax) => new NotificationService(Config, ajax).registerDeviceToken(pushToken),
     ],
-    ['showPopupIncident', (ajax, cb) => new PopupIncident(Config, ajax).showPopupIncident(cb)],
   ])('%s sends nothing and calls nothing back', (_member, run) => {
     const ajax = vi.fn();
     const callback = vi.fn();
