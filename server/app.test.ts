@@ -97,6 +97,8 @@ describe('the bearer check', () => {
         'GET /app-settings/layers',
         'GET /geocoding/reverse',
         'POST /sso/hash-token',
+        'GET /tralvo/popupIncidents',
+        'POST /push/devices',
       ]),
     );
   });

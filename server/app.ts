@@ -18,6 +18,8 @@ import { crashReportHandler } from './crash-reports.js';
 import { reverseGeocodeHandler, reverseGeocodePath } from './geocoding.js';
 import { hashTokenHandler, hashTokenPath } from './hash-token.js';
 import { jsonError } from './http.js';
+import { popupIncidentsHandler, popupIncidentsPath } from './popup-incidents.js';
+import { pushDevicesHandler, pushDevicesPath } from './push.js';
 import { controlPrefix, isControlPath, requestLog } from './log.js';
 import { serverTimes } from './server-time.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
@@ -78,6 +80,9 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     requireBearer(state),
     route('reverse-geocode', reverseGeocodeHandler),
   );
+  const incidents = route('popup-incidents', popupIncidentsHandler(state));
+  app.get(popupIncidentsPath, requireBearer(state), incidents);
+  app.post(pushDevicesPath, requireBearer(state), route('push-devices', pushDevicesHandler));
   app.get('/maptiles', route('maptiles', tilesHandler));
   app.get(wmsPoiPath, wmsPoiRoute(state, route));
 

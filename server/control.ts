@@ -1,6 +1,7 @@
 import { Hono, type Context } from 'hono';
 import { jsonError, tryParseJson } from './http.js';
 import { testIdOf, type StandinState } from './state.js';
+import { selectPopupIncidents } from './popup-incidents.js';
 import { parseSwitch } from './switches.js';
 import { bumpWmsEtag } from './wms.js';
 
@@ -44,6 +45,9 @@ export function controlRoutes(state: StandinState): Hono {
 
   // A change of the points the caller's probes see: every ETag they get from now on is new.
   control.post('/wms/etag', (c) => c.json({ generation: bumpWmsEtag(testOf(c)) }));
+
+  // Which version of the incident list the caller's app gets, or none.
+  control.put('/popup-incidents', (c) => selectPopupIncidents(c, testOf(c)));
 
   control.delete('/state', (c) => {
     state.reset(testIdOf(c));
