@@ -40,6 +40,16 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'the notification dialog',
+    screen: 'routing',
+    open: async (page) => {
+      await page.evaluate(() =>
+        window.app!.showNotification({ message: 'Hinweis', additionalData: {} }),
+      );
+      await expect(page.locator('#message-dialog .notification-content')).toBeVisible();
+    },
+  },
+  {
     name: 'the confirmation dialog',
     screen: 'routing',
     open: async (page) => {

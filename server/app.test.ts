@@ -106,6 +106,8 @@ describe('the bearer check', () => {
         'GET /nb/routing/v2/intermodal/bike',
         'GET /nb/routing/v2/intermodal/results/someone',
         'GET /nb/routing/v2/intermodal/results/someone/journeys/someone',
+        'GET /tralvo/popupIncidents',
+        'POST /push/devices',
       ]),
     );
   });

@@ -33,6 +33,8 @@ import {
   tseMapPath,
   tseLegendPath,
 } from './nets.js';
+import { popupIncidentsHandler, popupIncidentsPath } from './popup-incidents.js';
+import { pushDevicesHandler, pushDevicesPath } from './push.js';
 import { controlPrefix, isControlPath, requestLog } from './log.js';
 import { parkingHandler, parkingPath } from './parking.js';
 import { serverTimes } from './server-time.js';
@@ -101,6 +103,9 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     route('forward-geocode', forwardGeocodeHandler),
   );
   addRoutingRoutes(app, state, route);
+  const incidents = route('popup-incidents', popupIncidentsHandler(state));
+  app.get(popupIncidentsPath, requireBearer(state), incidents);
+  app.post(pushDevicesPath, requireBearer(state), route('push-devices', pushDevicesHandler));
   app.get('/maptiles', route('maptiles', tilesHandler));
   app.get(wmsPoiPath, wmsPoiRoute(state, route));
   app.get(tseMapPath, route('tse-getmap', tseMapHandler(state)));

@@ -2,6 +2,7 @@ import { Hono, type Context } from 'hono';
 import { jsonError, tryParseJson } from './http.js';
 import { testIdOf, type StandinState } from './state.js';
 import { changeParking } from './parking.js';
+import { selectPopupIncidents } from './popup-incidents.js';
 import { parseSwitch } from './switches.js';
 import { bumpWmsEtag } from './wms.js';
 
@@ -47,6 +48,9 @@ export function controlRoutes(state: StandinState): Hono {
   control.post('/wms/etag', (c) => c.json({ generation: bumpWmsEtag(testOf(c)) }));
   // A change of the caller's parking collection: one item moves, one goes, Last-Modified moves on.
   control.post('/parking/change', (c) => c.json(changeParking(testOf(c))));
+
+  // Which version of the incident list the caller's app gets, or none.
+  control.put('/popup-incidents', (c) => selectPopupIncidents(c, testOf(c)));
 
   control.delete('/state', (c) => {
     state.reset(testIdOf(c));

@@ -1,11 +1,6 @@
-import { describe, expect, test, vi } from 'vitest';
-import { Config } from '../../config';
-import type { RequestService } from '../utils/ajaxservice';
-import { Notification } from '../utils/notifications';
-import { PopupIncident } from '../utils/popupincidents';
+import { describe, expect, test } from 'vitest';
 import { getGeocodeDescription } from '../utils/routing-utils';
 import type { GeocodeRecord } from './geocodeservice';
-import { NotificationService, type PushTokenRecord } from './notificationservice';
 
 const lindenweg = { street: 'Lindenweg', houseNo: '7', postalCode: '12345', city: 'Velmar' };
 
@@ -82,37 +77,5 @@ describe('getGeocodeDescription', () => {
     ],
   ])('%s', (_case, record, text) => {
     expect(getGeocodeDescription(record)).toBe(text);
-  });
-});
-
-describe('the services and helpers the start builds', () => {
-  const pushToken: PushTokenRecord = {
-    deviceType: 'Android',
-    pushToken: 't',
-    identifier: null,
-    type: 'pushToken',
-  };
-
-  test.each<[string, (ajaxService: RequestService, callback: () => void) => void]>([
-    [
-      'registerDeviceToken',
-      (ajax) => new NotificationService(Config, ajax).registerDeviceToken(pushToken),
-    ],
-    ['showPopupIncident', (ajax, cb) => new PopupIncident(Config, ajax).showPopupIncident(cb)],
-  ])('%s sends nothing and calls nothing back', (_member, run) => {
-    const ajax = vi.fn();
-    const callback = vi.fn();
-    run({ ajax }, callback);
-    expect(ajax).not.toHaveBeenCalled();
-    expect(callback).not.toHaveBeenCalled();
-  });
-
-  test('the push wrapper keeps its service and calls no action', () => {
-    const service = new NotificationService(Config, { ajax: vi.fn() });
-    const action = vi.fn();
-    const notification = new Notification(Config);
-    notification.initPushNotification(service, action, action);
-    expect(notification.notificationService).toBe(service);
-    expect(action).not.toHaveBeenCalled();
   });
 });

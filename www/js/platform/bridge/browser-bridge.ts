@@ -10,6 +10,8 @@ import {
   type ConnectionType,
   type DeviceInfo,
   type InAppBrowserWindow,
+  type PushOptions,
+  type PushRegistration,
 } from './bridge';
 import { toConnectionType } from './connection';
 import type { NetworkInformationLike } from './globals';
@@ -28,6 +30,8 @@ export interface BrowserBridgeState {
   exitApp(): void;
   historyBack(): void;
   angle(): number;
+  /** A browser has no push service: null unless a simulated one stands in. */
+  initPush(options: PushOptions): PushRegistration | null;
 }
 
 /** Reach into a browser bridge: its state and its event source. */
@@ -58,6 +62,7 @@ function defaultBrowserState(): BrowserBridgeState {
     exitApp: () => undefined,
     historyBack: () => history.back(),
     angle: screenOrientation(window).angle,
+    initPush: () => null,
   };
 }
 
@@ -128,7 +133,7 @@ export function createBrowserBridge(overrides: Partial<BrowserBridgeState> = {})
         motionWatches.add(watchDeviceMotion(success, error, options)),
       clearWatch: (id) => motionWatches.clear(id),
     },
-    push: { init: () => null },
+    push: { init: (options) => state.initPush(options) },
   };
   controls.set(bridge, { state, emit });
   return bridge;

@@ -77,7 +77,7 @@ export interface PushPluginInstance {
 /** The push plugin's own option names. */
 export interface PushPluginOptions {
   android: { senderID: string };
-  ios: { alert: boolean; badge: boolean; sound: boolean };
+  ios: { alert: string; badge: string; sound: string };
 }
 
 export interface PushNotificationPlugin {

@@ -319,7 +319,7 @@ describe('push', () => {
 
     expect(init).toHaveBeenCalledWith({
       android: { senderID: '1234' },
-      ios: { alert: true, badge: true, sound: true },
+      ios: { alert: 'true', badge: 'true', sound: 'true' },
     });
     expect(seen).toEqual([
       'tok-1',

@@ -187,7 +187,12 @@ export function createNativeBridge(
       init(options) {
         const push = win.PushNotification?.init({
           android: { senderID: options.android.senderId },
-          ios: { ...options.ios },
+          // The plugin reads its iOS switches as texts.
+          ios: {
+            alert: String(options.ios.alert),
+            badge: String(options.ios.badge),
+            sound: String(options.ios.sound),
+          },
         });
         return push ? pushRegistration(push) : null;
       },
@@ -242,7 +247,8 @@ const PUSH_PAYLOADS: { readonly [K in keyof PushEvents]: (data: unknown) => Push
   error: (data) => (data instanceof Error ? data : new Error(asText(data, 'Push failed.'))),
 };
 
-function toPushMessage(data: unknown): PushMessage {
+/** A push payload as the app reads it; a missing message reads as empty text. */
+export function toPushMessage(data: unknown): PushMessage {
   const value = isRecord(data) ? data : {};
   const optional = (member: unknown) => (member === undefined ? undefined : asText(member));
   return {

@@ -158,3 +158,42 @@ describe('callNative', () => {
     );
   });
 });
+
+describe('the simulated push plugin', () => {
+  const options = { android: { senderId: '1' }, ios: { alert: true, badge: true, sound: true } };
+
+  test('without the setup the browser has no push service', () => {
+    const { bridge, hook } = hooked();
+    expect(hook.push).toBeUndefined();
+    expect(bridge.push.init(options)).toBeNull();
+  });
+
+  test('with it, the registration hears what the test raises', () => {
+    window.tralvoTestSetup = { push: true };
+    const { bridge, hook } = hooked();
+    expect(() => hook.push!.register('early')).toThrow(/not set up push/);
+
+    const registration = bridge.push.init(options);
+    const seen: unknown[] = [];
+    registration?.on('registration', (token) => seen.push(token));
+    registration?.on('notification', (message) => seen.push(message));
+    registration?.on('error', (error) => seen.push(error.message));
+    hook.push!.register('token-1');
+    hook.push!.notify({ title: 'Hinweis', count: 3 });
+    hook.push!.fail('no service');
+
+    expect(hook.push!.options).toEqual([options]);
+    expect(seen).toEqual([
+      'token-1',
+      {
+        message: '',
+        title: 'Hinweis',
+        count: '3',
+        sound: undefined,
+        image: undefined,
+        additionalData: {},
+      },
+      'no service',
+    ]);
+  });
+});

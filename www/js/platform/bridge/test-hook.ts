@@ -9,8 +9,12 @@ import {
   type Bridge,
   type BridgeEvent,
   type DeviceInfo,
+  type PushEvents,
+  type PushOptions,
+  type PushRegistration,
 } from './bridge';
 import { browserBridgeControl } from './browser-bridge';
+import { toPushMessage } from './native-bridge';
 
 /** An availability answer: installed, not installed, or a failed check. */
 export type AvailabilityAnswer = boolean | 'error';
@@ -23,6 +27,20 @@ export interface TestSetup {
   appData?: Partial<AppData>;
   availability?: Readonly<Record<string, AvailabilityAnswer>>;
   dialerError?: string | null;
+  /** A simulated push plugin stands in, driven by `tralvoTestHook.push`. */
+  push?: boolean;
+}
+
+/** The simulated push plugin: what the app set it up with, and the events a test raises. */
+export interface PushSimulator {
+  /** The options of every set-up, in order; empty until the app registers. */
+  readonly options: readonly PushOptions[];
+  /** Reports a registration token, as the push service does when it issues or renews one. */
+  register(token: string): void;
+  /** Delivers a message; the payload is read as the native bridge reads the plugin's. */
+  notify(payload: Readonly<Record<string, unknown>>): void;
+  /** Reports a failure of the push service. */
+  fail(message: string): void;
 }
 
 export interface TestHook {
@@ -47,6 +65,8 @@ export interface TestHook {
   readonly historyBacks: number;
   /** The bridge itself, so that a test can listen to it as the app would. */
   readonly bridge: Bridge;
+  /** Present only with `tralvoTestSetup.push`. */
+  readonly push?: PushSimulator;
 }
 
 declare global {
@@ -88,6 +108,9 @@ export function installTestHook(bridge: Bridge, win: Window = window): TestHook 
     browserHistoryBack();
   };
 
+  const push = win.tralvoTestSetup?.push ? simulatedPush() : null;
+  if (push) state.initPush = push.init;
+
   const setDevice = (change: Partial<DeviceInfo>): void => {
     state.device = { ...state.device, ...change };
   };
@@ -119,6 +142,7 @@ export function installTestHook(bridge: Bridge, win: Window = window): TestHook 
       return historyBacks;
     },
     bridge,
+    push: push?.simulator,
   };
   applySetup(hook, win.tralvoTestSetup ?? {});
   win.tralvoTestHook = hook;
@@ -134,6 +158,39 @@ function applySetup(hook: TestHook, setup: TestSetup): void {
     hook.setAvailability(idOrScheme, answer);
   }
   if (setup.dialerError !== undefined) hook.setDialerError(setup.dialerError);
+}
+
+function simulatedPush(): {
+  init: (options: PushOptions) => PushRegistration;
+  simulator: PushSimulator;
+} {
+  const options: PushOptions[] = [];
+  const handlers: { [K in keyof PushEvents]: ((payload: PushEvents[K]) => void)[] } = {
+    registration: [],
+    notification: [],
+    error: [],
+  };
+  const raise = <K extends keyof PushEvents>(event: K, payload: PushEvents[K]): void => {
+    if (options.length === 0) throw new Error('The app has not set up push yet.');
+    for (const handler of handlers[event]) handler(payload);
+  };
+  const registration: PushRegistration = {
+    on(event, handler) {
+      handlers[event].push(handler);
+    },
+  };
+  return {
+    init(given) {
+      options.push(structuredClone(given));
+      return registration;
+    },
+    simulator: {
+      options,
+      register: (token) => raise('registration', token),
+      notify: (payload) => raise('notification', toPushMessage(payload)),
+      fail: (message) => raise('error', new Error(message)),
+    },
+  };
 }
 
 function callAppEntryPoint(win: Window, name: string, args: unknown[]): unknown {

@@ -6,6 +6,7 @@ export interface Sent {
   method: string;
   headers: Headers;
   body: string | undefined;
+  credentials: RequestCredentials | undefined;
 }
 
 /** An answer, or 'hang' for one that never comes (until the request is aborted). */
@@ -19,6 +20,7 @@ export function fakeFetch(answer: (sent: Sent) => Answer | Promise<Answer>): Sen
       method: init.method ?? 'GET',
       headers: new Headers(init.headers),
       body: init.body as string | undefined,
+      credentials: init.credentials,
     };
     sent.push(entry);
     const reply = await answer(entry);
