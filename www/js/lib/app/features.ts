@@ -165,6 +165,8 @@ export interface RoutingFeatures {
   routingTypes: string[];
   routingCostsTypes: string[];
   serviceProvider: ServiceProvider | null;
+  /** A journey is shown on the route map: the layer panel then applies its choice unstored. */
+  routingMapIsActive: boolean;
   initRouting(service: RoutingService): void;
   showRoutingPage(inputView: boolean, resetActiveRoute?: boolean): void;
   /** Ends the active route, so that the next search asks the backend anew. */
@@ -198,6 +200,8 @@ export interface TriggerlineFeatures {
   initBackgroundInfopoints(): void;
   startBackgroundInfopoints(): void;
   stopBackgroundInfopoints(): void;
+  /** Switches the drawing of the trigger lines on the map. */
+  setShowTriggerlines(show: boolean): void;
 }
 
 export interface GeopositionFeatures {

@@ -15,6 +15,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     routingTypes: string[] = [];
     routingCostsTypes: string[] = [];
     serviceProvider: ServiceProvider | null = null;
+    /** A journey is shown on the route map; the route map arrives with its own feature. */
+    routingMapIsActive = false;
 
     // The routing screen's views arrive with the routing feature.
     initRouting(service: RoutingService): void {
