@@ -236,7 +236,10 @@ test('switches, selects and clear marks that code shows later stand out at least
       }
     }
   });
-  expect((await iconContrast(page, '#routing .delete')).filter((c) => c < 3)).toEqual([]);
+  // The marks' picture loads once they show; a screenshot before that sees a blank mark.
+  await expect
+    .poll(async () => (await iconContrast(page, '#routing .delete')).filter((c) => c < 3))
+    .toEqual([]);
 
   await show(page, 'routing-preferences');
   const colours = await page.evaluate(() => {
