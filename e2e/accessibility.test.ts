@@ -58,6 +58,14 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'the layer panel',
+    screen: 'map',
+    open: async (page) => {
+      await page.click('#map-control-wmslayer-button');
+      await expect(page.locator('#map-control-wmslayer-container')).toBeVisible();
+    },
+  },
+  {
     name: 'the ticket list',
     screen: 'routing-preferences',
     open: async (page) => {
@@ -131,6 +139,7 @@ const NAMES = [
   ['routing', 'button', 'Start und Ziel tauschen', 'Swap start and destination'],
   ['routing', 'button', 'Datum und Uhrzeit wählen', 'Choose date and time'],
   ['map', 'link', 'Meiner Position folgen', 'Follow my position'],
+  ['map', 'button', 'Kartenebenen', 'Map layers'],
   ['mobility', 'button', 'Im Umkreis suchen', 'Search nearby'],
   ['mobility', 'button', 'Ladesäulen', 'Charging Stations'],
 ] as const;

@@ -15,6 +15,11 @@ export const BackgroundTriggerlineMixin = <B extends AppCtor>(Base: B) => {
     stopBackgroundInfopoints(): void {
       logger.debug('stopBackgroundInfopoints');
     }
+
+    // The drawing of the trigger lines on the map arrives with the trigger-line feature.
+    setShowTriggerlines(show: boolean): void {
+      logger.debug(`setShowTriggerlines ${show}`);
+    }
   }
   return TriggerlinePart;
 };

@@ -203,12 +203,12 @@ export interface RoutingFeatures {
   routingTypes: string[];
   routingCostsTypes: string[];
   serviceProvider: ServiceProvider | null;
+  /** A journey is shown on the route map: the layer panel then applies its choice unstored. */
+  routingMapIsActive: boolean;
   initRouting(service: RoutingService): void;
   showRoutingPage(inputView: boolean, resetActiveRoute?: boolean): void;
   /** Ends the active route, so that the next search asks the backend anew. */
   setRouteInactive(): void;
-  /** A journey is shown on the map screen. */
-  routingMapIsActive: boolean;
   /** The stored places, newest last. */
   storedRoutingLocations: Location[];
   /** Routes from (start true) or to the position. */
@@ -268,6 +268,8 @@ export interface TriggerlineFeatures {
   initBackgroundInfopoints(): void;
   startBackgroundInfopoints(): void;
   stopBackgroundInfopoints(): void;
+  /** Switches the drawing of the trigger lines on the map. */
+  setShowTriggerlines(show: boolean): void;
 }
 
 export interface GeopositionFeatures {

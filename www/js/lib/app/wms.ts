@@ -1,5 +1,6 @@
 import type { Control, TileLayer } from 'leaflet';
 import type { GeojsonTypeEntry } from '../../config';
+import type { Scroller } from '../../platform/kit';
 import type { NetTimestamp } from '../model/records';
 import type { EtagTable, WmsService } from '../services/wmsservice';
 import { HashTable } from '../utils/hashtable';
@@ -18,6 +19,7 @@ import {
   WmsUtils,
 } from '../utils/wms-utils';
 import type { App, AppCtor } from './app';
+import { addLayerControl, removeLayerControl } from './wms-layer-control';
 
 /** Raised on `map_canvas` when a probe finds that the points of a known view changed. */
 export const WMS_CHANGED_EVENT = 'WMS_CHANGED_EVENT';
@@ -82,7 +84,7 @@ export const WmsMixin = <B extends AppCtor>(Base: B) => {
     /** Generation of the last legend asked for: a later show or a hide drops its answer. */
     private netLegendMark = 0;
     geojsonLayers: Map<string, GeojsonOverlay> | null = null;
-    wmsLayerControlScroll: unknown = null;
+    wmsLayerControlScroll: Scroller | null = null;
 
     initWms(service: WmsService): void {
       logger.debug('initWms');
@@ -483,13 +485,14 @@ export const WmsMixin = <B extends AppCtor>(Base: B) => {
       );
     }
 
-    // The layer panel arrives with its own feature.
     addWmsLayerControl(): void {
       logger.debug('addWmsLayerControl');
+      addLayerControl(this);
     }
 
     removeWmsLayerControl(): void {
       logger.debug('removeWmsLayerControl');
+      removeLayerControl();
     }
   }
   return WmsPart;
