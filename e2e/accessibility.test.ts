@@ -12,7 +12,11 @@ const LANGUAGES = ['de', 'en'] as const;
 
 /** What a screen shows only after an answer, so the check sees it. */
 const READY: Record<string, (page: Page) => Promise<void>> = {
-  map: (page) => expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible(),
+  map: async (page) => {
+    await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
+    // The traffic net's legend strip comes with the start; the check must see it every time.
+    await expect(page.locator('#net-legend')).toBeVisible();
+  },
   imprint: (page) => expect(page.locator('#kfo-container a')).toHaveCount(3),
 };
 
@@ -63,6 +67,14 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     open: async (page) => {
       await page.click('#map-control-wmslayer-button');
       await expect(page.locator('#map-control-wmslayer-container')).toBeVisible();
+    },
+  },
+  {
+    name: 'the loading overlay',
+    screen: 'routing',
+    open: async (page) => {
+      await page.evaluate(() => window.app!.showLoading());
+      await expect(page.locator('.overlay-hide-button')).toBeVisible();
     },
   },
   {
@@ -262,4 +274,16 @@ test('switches, selects and clear marks that code shows later stand out at least
   });
   expect(contrastOf(colours.track, colours.card)).toBeGreaterThanOrEqual(3);
   expect(contrastOf(colours.border, colours.card)).toBeGreaterThanOrEqual(3);
+});
+
+// Axe skips text on the map's half-transparent control strips, so the legend is measured here.
+test("the traffic net legend's words stand out at least 4.5:1 on their strip", async ({ page }) => {
+  await startIn(page, 'de');
+  await show(page, 'map');
+  const texts = await page
+    .locator('#net-legend > span[class^="legend-tse-"]')
+    .evaluateAll((spans) => spans.map((span) => getComputedStyle(span).color));
+  expect(texts).toHaveLength(5);
+  // The strip is white at 90 %, over map tiles of any colour: measured against white.
+  for (const colour of texts) expect(contrastOf(colour, 'rgb(255, 255, 255)')).toBeGreaterThan(4.5);
 });

@@ -651,8 +651,10 @@ export class App implements GlobalErrorHost {
     const loader = loaderElement();
     const frame = (n: number) => `img/svg/loading_animation_${n}.svg`;
     const picture = (n: number, hidden: boolean) => {
+      // Decorative: the overlay's cancel button is what a screen reader needs.
       const img = Object.assign(document.createElement('img'), {
         src: frame(n),
+        alt: '',
         width: 220,
         height: 220,
       });
