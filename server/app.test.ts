@@ -97,6 +97,7 @@ describe('the bearer check', () => {
         'GET /app-settings/layers',
         'GET /geocoding/reverse',
         'POST /sso/hash-token',
+        'POST /fcd/positions',
       ]),
     );
   });
