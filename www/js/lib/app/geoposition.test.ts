@@ -607,6 +607,16 @@ describe('the switch', () => {
       expect(simulator.running).toBe(false);
     });
 
+    it("hands a same-origin backend's path over with the page's origin", async () => {
+      const simulator = createPositionServiceSimulator();
+      const app = newApp({ backgroundServiceEnabled: true, domain: '' }, simulator.service);
+      app.setFcd(true);
+      await vi.advanceTimersByTimeAsync(0);
+      expect(simulator.calls[1].argument).toMatchObject({
+        geoPositionUrl: `${window.location.origin}/fcd/positions`,
+      });
+    });
+
     it('goes no further when the service does not say it runs', () => {
       const calls: string[] = [];
       const service: PositionService = {

@@ -117,6 +117,15 @@ function storedGeoPositions(): unknown[] {
   return Array.isArray(stored) ? stored : [];
 }
 
+/** The service uploads outside the page: a path of a same-origin backend needs the page's origin. */
+function fullAddress(url: string): string {
+  try {
+    return new URL(url, window.location.href).href;
+  } catch {
+    return url;
+  }
+}
+
 function samePlace(a: GeoPositionRecord | undefined, b: GeoPositionRecord | undefined): boolean {
   if (!a || !b) return false;
   const [latA, lngA] = a.location.coordinates;
@@ -458,7 +467,7 @@ export const GeopositionMixin = <B extends AppCtor>(Base: B) => {
         if (!isServiceRunning(answer)) return;
         service.setConfiguration(
           {
-            geoPositionUrl: Utils.constructUrl(this.config.domain, path, null),
+            geoPositionUrl: fullAddress(Utils.constructUrl(this.config.domain, path, null)),
             geoPositionAccelerationUpdateInterval: sampling,
             deviceId: this.bridge.device.uuid,
             sessionId: this.sessionId,
