@@ -46,6 +46,7 @@ import { createRoute, type RouteHandler, type StandinEnv } from './switches.js';
 import { requireBearer, tokenHandler } from './token.js';
 import { wmsPoiPath, wmsPoiRoute } from './wms.js';
 import { projectFile } from './paths.js';
+import { fcdPositionsHandler, fcdPositionsPath } from './fcd.js';
 
 export interface StandinOptions {
   /** Folder of the built app to serve; without it only the backend is served. */
@@ -84,6 +85,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   app.post(settings.sentryTunnelPath, route('crash-reports', crashReportHandler(state)));
   app.get(appImagesPath, requireBearer(state), route('appimages', appImagesHandler));
   app.post(hashTokenPath, requireBearer(state), route('hash-token', hashTokenHandler));
+  app.post(fcdPositionsPath, requireBearer(state), route('fcd-positions', fcdPositionsHandler));
   app.get(configurationsPath, requireBearer(state), route('configurations', configurationsHandler));
   app.get(
     androidVersionPath,

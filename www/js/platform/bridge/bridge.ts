@@ -2,6 +2,7 @@
  * The phone bridge: the typed face of the phone's native services. The app talks only to this
  * interface; one implementation serves a browser, another the plugin globals of a native shell.
  */
+import type { PositionService } from './position-service';
 
 /** The device record, as the platform reports it. */
 export interface DeviceInfo {
@@ -194,6 +195,8 @@ export interface Bridge {
     ): number;
     clearWatch(id: number): void;
   };
+  /** The native position service of the plugin namespace; null where there is none. */
+  positionService(): PositionService | null;
   readonly accelerometer: {
     watch(
       success: (acceleration: Acceleration) => void,

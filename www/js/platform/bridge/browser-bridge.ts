@@ -15,6 +15,7 @@ import {
 } from './bridge';
 import { toConnectionType } from './connection';
 import type { NetworkInformationLike } from './globals';
+import type { PositionService } from './position-service';
 import { watchDeviceMotion } from './motion';
 import { screenOrientation } from './orientation';
 import { readySignal } from './ready';
@@ -24,6 +25,8 @@ import { WatchRegistry } from './watches';
 /** The answers a browser gives in the phone's place; read at each call, so they may be replaced. */
 export interface BrowserBridgeState {
   device: DeviceInfo;
+  /** A browser has no native position service; a simulated one may stand in. */
+  positionService?: PositionService | null;
   appData: AppData;
   checkAvailability(idOrScheme: string): Promise<boolean>;
   dial(number: string): Promise<void>;
@@ -128,6 +131,7 @@ export function createBrowserBridge(overrides: Partial<BrowserBridgeState> = {})
       },
       clearWatch: (id) => positionWatches.clear(id),
     },
+    positionService: () => state.positionService ?? null,
     accelerometer: {
       watch: (success, error, options) =>
         motionWatches.add(watchDeviceMotion(success, error, options)),

@@ -140,7 +140,12 @@ export interface NativeWindow extends EventTarget, OrientationHost {
   Keyboard?: KeyboardPlugin;
   PushNotification?: PushNotificationPlugin;
   appAvailability?: AppAvailabilityPlugin;
-  plugins?: { CallNumber?: CallNumberPlugin; insomnia?: InsomniaPlugin };
+  plugins?: {
+    CallNumber?: CallNumberPlugin;
+    insomnia?: InsomniaPlugin;
+    /** The native position service; read through `asPositionService`. */
+    geopositionservice?: unknown;
+  };
 }
 
 /** The page's window seen as a native shell's; its plugin members are read when used. */

@@ -30,6 +30,13 @@ export type {
   SensorError,
 } from './bridge';
 export { DialerError, isOffline } from './bridge';
+export type {
+  PositionService,
+  PositionServiceConfiguration,
+  PositionServiceFailure,
+  PositionServiceSuccess,
+} from './position-service';
+export { isServiceRunning, serviceErrorText } from './position-service';
 /** For unit tests elsewhere: a browser bridge with chosen answers, to pass to `setBridgeForTests`. */
 export { createBrowserBridge, type BrowserBridgeState } from './browser-bridge';
 

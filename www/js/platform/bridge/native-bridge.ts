@@ -24,6 +24,7 @@ import {
 } from './globals';
 import { screenOrientation } from './orientation';
 import { asText, isRecord, quietly, settle } from './plugin-call';
+import { asPositionService } from './position-service';
 import { readySignal } from './ready';
 import { WatchRegistry } from './watches';
 
@@ -167,6 +168,7 @@ export function createNativeBridge(
       },
       clearWatch: (id) => positionWatches.clear(id),
     },
+    positionService: () => asPositionService(win.plugins?.geopositionservice),
     accelerometer: {
       watch(success, error, options) {
         const accelerometer = win.navigator.accelerometer;

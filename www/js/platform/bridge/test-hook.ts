@@ -13,6 +13,10 @@ import {
   type PushOptions,
   type PushRegistration,
 } from './bridge';
+import {
+  createPositionServiceSimulator,
+  type PositionServiceSimulator,
+} from '../simulators/position-service';
 import { browserBridgeControl } from './browser-bridge';
 import { toPushMessage } from './native-bridge';
 
@@ -21,6 +25,8 @@ export type AvailabilityAnswer = boolean | 'error';
 
 /** What a browser test puts in `window.tralvoTestSetup` before the page's scripts run. */
 export interface TestSetup {
+  /** The simulated native position service stands in, reached as `tralvoTestHook.positionService`. */
+  positionService?: boolean;
   platform?: string;
   osVersion?: string;
   deviceId?: string | null;
@@ -51,6 +57,8 @@ export interface TestHook {
   setAvailability(idOrScheme: string, answer: AvailabilityAnswer): void;
   /** The dialer's failure word for every later call; null lets calls succeed. */
   setDialerError(word: string | null): void;
+  /** Present only with `tralvoTestSetup.positionService`. */
+  readonly positionService?: PositionServiceSimulator;
   /** Raises the event as the phone would; true when a handler prevented its default. */
   fire(event: BridgeEvent): boolean;
   /** Sets the screen angle and raises "orientationchange". */
@@ -80,6 +88,10 @@ export function installTestHook(bridge: Bridge, win: Window = window): TestHook 
   const control = browserBridgeControl(bridge);
   if (!control) throw new Error('The test hook needs the browser bridge of getBridge().');
   const { state, emit } = control;
+  const positionService = win.tralvoTestSetup?.positionService
+    ? createPositionServiceSimulator()
+    : undefined;
+  if (positionService) state.positionService = positionService.service;
   const availability = new Map<string, AvailabilityAnswer>();
   const browserHistoryBack = state.historyBack;
   const dialled: string[] = [];
@@ -128,6 +140,7 @@ export function installTestHook(bridge: Bridge, win: Window = window): TestHook 
     setDialerError(word) {
       dialerError = word;
     },
+    positionService,
     fire: (event) => emit(event).defaultPrevented,
     rotate(angle) {
       state.angle = () => angle;
