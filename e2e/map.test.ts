@@ -126,6 +126,8 @@ test.describe('on a dense screen with retina tiles set', () => {
     const { lat, lng, zoom } = await view(page);
     expect(zoom).toBe(16);
     const centre = tileOf(lat, lng, zoom);
+    // The view's tiles are asked once the screen has shown; wait for the first.
+    await expect.poll(async () => (await tilesAsked(page)).length).toBeGreaterThan(0);
     const tiles = (await tilesAsked(page)).map((address) => {
       const query = new URL(address).searchParams;
       return {
