@@ -3,6 +3,8 @@ import type { TralvoConfig } from '../../config';
 import type { HttpRequest } from '../../platform/http';
 import type { AddressRecord } from '../model/records';
 import type { RequestService } from '../utils/ajaxservice';
+import { isPlainRecord, member, readText } from '../utils/readers';
+import { readAddress } from '../utils/routing-utils';
 import { Utils, type PlaceXY } from '../utils/utils';
 
 /** A geocoding result as the backend sends it. */
@@ -20,31 +22,17 @@ export type PlacedGeocodeRecord = GeocodeRecord & {
   location: { type?: string; coordinates: [number, number] };
 };
 
-function isPlainObject(value: unknown): value is Record<string, unknown> {
-  return typeof value === 'object' && value !== null && !Array.isArray(value);
-}
-
+/** A text member of a record, or undefined for anything else. */
 function textOf(record: Record<string, unknown>, key: string): string | undefined {
-  const value = record[key];
-  return typeof value === 'string' ? value : undefined;
+  return readText(member(record, key)) ?? undefined;
 }
-
-const ADDRESS_FIELDS = [
-  'street',
-  'houseNo',
-  'postalCode',
-  'zip',
-  'city',
-  'district',
-  'countryCode',
-] as const;
 
 /**
  * A geocoding result read by its types: texts only when they are texts, a place only with two
  * finite coordinates; null for anything that is no record.
  */
 export function readGeocodeRecord(value: unknown): GeocodeRecord | null {
-  if (!isPlainObject(value)) return null;
+  if (!isPlainRecord(value)) return null;
   const record: GeocodeRecord = {};
   const name = textOf(value, 'name');
   const category = textOf(value, 'category');
@@ -52,8 +40,8 @@ export function readGeocodeRecord(value: unknown): GeocodeRecord | null {
   if (name !== undefined) record.name = name;
   if (category !== undefined) record.category = category;
   if (description !== undefined) record.description = description;
-  const location = value.location;
-  if (isPlainObject(location) && Array.isArray(location.coordinates)) {
+  const location = member(value, 'location');
+  if (isPlainRecord(location) && Array.isArray(location.coordinates)) {
     const [lng, lat] = location.coordinates as unknown[];
     if (
       location.coordinates.length >= 2 &&
@@ -66,12 +54,8 @@ export function readGeocodeRecord(value: unknown): GeocodeRecord | null {
       record.location = { ...(type !== undefined && { type }), coordinates: [lng, lat] };
     }
   }
-  if (isPlainObject(value.address)) {
-    const address: AddressRecord = {};
-    for (const field of ADDRESS_FIELDS) {
-      const text = textOf(value.address, field);
-      if (text !== undefined) address[field] = text;
-    }
+  const address = readAddress(member(value, 'address'));
+  if (address) {
     record.address = address;
   }
   return record;
