@@ -9,6 +9,15 @@ function failed(method: string, url: string, body: string | undefined, responseT
   return { request, statusText: 'error' as const, errorText: '' };
 }
 
+// The crash client stands in for the whole file; only its calls are seen.
+const sentry = vi.hoisted(() => ({
+  init: vi.fn(),
+  setUser: vi.fn(),
+  setTag: vi.fn(),
+  captureMessage: vi.fn(),
+}));
+vi.mock('@sentry/browser', () => sentry);
+
 describe('reports of failed requests', () => {
   const long = 'x'.repeat(150);
 
@@ -83,14 +92,6 @@ describe('breadcrumbs of a report', () => {
 });
 
 describe('the crash client', () => {
-  const sentry = vi.hoisted(() => ({
-    init: vi.fn(),
-    setUser: vi.fn(),
-    setTag: vi.fn(),
-    captureMessage: vi.fn(),
-  }));
-  vi.mock('@sentry/browser', () => sentry);
-
   beforeEach(() => vi.useFakeTimers());
   afterEach(() => {
     vi.useRealTimers();
