@@ -12,7 +12,7 @@ export default tseslint.config(
   js.configs.recommended,
   ...tseslint.configs.recommended,
   {
-    files: ['www/**/*.ts'],
+    files: ['www/**/*.ts', 'scripts/bench-floor.js'],
     languageOptions: { globals: globals.browser },
   },
   {

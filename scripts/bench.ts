@@ -11,7 +11,7 @@
  *         request, the first token, the texts, the start-up steps and the first paint;
  * map tiles: showing the map screen until the first tile asked after the show has loaded;
  * point overlay: the same for the first point-overlay image;
- * first-load JS: every script the start loads, by file, and those only the stand-in build has.
+ * first-load JS: every script the start loads, by file.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
 import { readFileSync } from 'node:fs';
@@ -34,8 +34,6 @@ const FLOOR_MARK = 'tralvo:floor-shown';
 const FLOOR_FAILED = 'the floor page got no token';
 /** The bench's own mark: the first paint after the page's end mark. */
 const PAINT_MARK = 'bench:first-paint';
-/** Chunks that only the stand-in build loads, by the module they come from. */
-const STANDIN_ONLY = [{ name: /^test-hook-/, what: 'the browser tests’ hook' }];
 
 interface Standin {
   child: ChildProcess;
@@ -345,16 +343,10 @@ function printScripts(scripts: Script[]): void {
     `first-load JS: ${kb(sum(gzipped, 'gzip'))} gzip ` +
       `(${gzipped.length} files, ${kb(sum(gzipped, 'raw'))} raw)`,
   );
-  const standinOnly = gzipped.filter((entry) => STANDIN_ONLY.some((s) => s.name.test(entry.file)));
-  for (const entry of gzipped) {
-    const only = STANDIN_ONLY.find((s) => s.name.test(entry.file));
-    console.log(
-      `  ${entry.file}: ${kb(entry.gzip)} gzip${only ? ` (stand-in build only: ${only.what})` : ''}`,
-    );
-  }
-  const shipped = gzipped.filter((entry) => !standinOnly.includes(entry));
+  for (const entry of gzipped) console.log(`  ${entry.file}: ${kb(entry.gzip)} gzip`);
+  // The hook is imported statically, so it stands before the first screen starts.
   console.log(
-    `  without the stand-in build's own: ${kb(sum(shipped, 'gzip'))} gzip in ${shipped.length} files`,
+    "  the stand-in build's entry also carries the browser tests' hook; a real build drops it",
   );
 }
 

@@ -119,7 +119,8 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     route('net-timestamp', netTimestampHandler(state)),
   );
   app.get(`${netPath}/legend`, requireBearer(state), route('net-legend', netLegendHandler));
-  app.get(benchFloorPath, benchFloorHandler(settings));
+  app.get(benchFloorPath, benchFloorHandler());
+  app.get(benchFloorScriptPath, benchFloorScriptHandler(settings));
   app.get(parkingPath, requireBearer(state), route('parking', parkingHandler(state)));
 
   if (options.staticRoot) app.use(serveStatic({ root: options.staticRoot, index: 'index.html' }));
@@ -198,21 +199,31 @@ const appImagesHandler: RouteHandler = async (c) => {
   return c.body(await readFile(packageAppImages, 'utf8'));
 };
 
-/** The bench's floor: a bare page that only fetches a token, on the app's own origin. */
+/**
+ * The bench's floor: a bare page that only fetches a token, on the app's own origin. Its script
+ * is a file of its own, so the page runs under the same policy as the app.
+ */
 export const benchFloorPath = `${controlPrefix}/bench-floor.html`;
+export const benchFloorScriptPath = `${controlPrefix}/bench-floor.js`;
 
 const benchFloorFile = projectFile('scripts/bench-floor.html');
+const benchFloorScriptFile = projectFile('scripts/bench-floor.js');
 
-/** A value for a single-quoted script text inside markup. */
+/** A value for a single-quoted text in a script. */
 function scriptText(value: string): string {
   return JSON.stringify(value).slice(1, -1).replaceAll("'", "\\'").replaceAll('<', '\\u003c');
 }
 
-function benchFloorHandler(settings: StandinSettings): Handler {
+function benchFloorHandler(): Handler {
+  return async (c) => c.html(await readFile(benchFloorFile, 'utf8'));
+}
+
+function benchFloorScriptHandler(settings: StandinSettings): Handler {
   return async (c) => {
-    const page = (await readFile(benchFloorFile, 'utf8'))
+    const script = (await readFile(benchFloorScriptFile, 'utf8'))
       .replaceAll('%TOKEN_PATH%', () => scriptText(settings.tokenPath))
       .replaceAll('%CLIENT_SECRET%', () => scriptText(settings.clientSecret));
-    return c.html(page);
+    c.header('Content-Type', 'text/javascript; charset=utf-8');
+    return c.body(script);
   };
 }
