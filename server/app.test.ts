@@ -276,13 +276,19 @@ describe('readStandinSettings', () => {
 });
 
 describe('the bench floor', () => {
-  test('is served with the token path and client secret filled in', async () => {
-    const response = await newStandin().app.request('/__standin/bench-floor.html');
+  test('is a page without inline script, whose script has the token path and secret filled in', async () => {
+    const standin = newStandin();
+    const response = await standin.app.request('/__standin/bench-floor.html');
     expect(response.status).toBe(200);
     expect(response.headers.get('Content-Type')).toContain('text/html');
     const page = await response.text();
-    expect(page).toContain(`const tokenPath = '${settings.tokenPath}';`);
-    expect(page).toContain(`const secret = '${settings.clientSecret}';`);
-    expect(page).not.toContain('%');
+    expect(page).toContain('<script src="/__standin/bench-floor.js"></script>');
+    expect(page).not.toMatch(/<script>/);
+    const script = await standin.app.request('/__standin/bench-floor.js');
+    expect(script.headers.get('Content-Type')).toContain('text/javascript');
+    const text = await script.text();
+    expect(text).toContain(`const tokenPath = '${settings.tokenPath}';`);
+    expect(text).toContain(`const secret = '${settings.clientSecret}';`);
+    expect(text).not.toContain('%');
   });
 });
