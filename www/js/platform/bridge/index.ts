@@ -30,6 +30,14 @@ export type {
   SensorError,
 } from './bridge';
 export { DialerError, isOffline } from './bridge';
+export {
+  getInfopointsPlugin,
+  infopointsEventNames,
+  type InfopointsConfig,
+  type InfopointsPlugin,
+  type InfopointsState,
+  type InfopointTrigger,
+} from './infopoints';
 /** For unit tests elsewhere: a browser bridge with chosen answers, to pass to `setBridgeForTests`. */
 export { createBrowserBridge, type BrowserBridgeState } from './browser-bridge';
 
