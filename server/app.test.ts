@@ -108,6 +108,7 @@ describe('the bearer check', () => {
         'GET /nb/routing/v2/intermodal/results/someone/journeys/someone',
         'GET /tralvo/popupIncidents',
         'POST /push/devices',
+        'GET /triggerlines',
       ]),
     );
   });

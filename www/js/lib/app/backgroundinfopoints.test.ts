@@ -9,6 +9,9 @@ import {
   type SimulatedCall,
 } from '../../platform/simulators/infopoints';
 import type { TriggerLineRecord } from '../model/triggerline';
+import { readTriggerLineRecord } from './backgroundinfopoints';
+import changedLines from '../../../../server/fixtures/triggerlines-changed.json?raw';
+import lines from '../../../../server/fixtures/triggerlines.json?raw';
 import { TralvoApp } from '../tralvoapp/tralvoapp';
 import type { RequestService } from '../utils/ajaxservice';
 
@@ -312,6 +315,13 @@ describe('the synchronisation', () => {
       line(3),
     ]);
     expect(app.triggerLineCache.values().map((t) => t.id)).toEqual([3]);
+  });
+
+  it('reads every line of the stand-in fixtures', () => {
+    for (const text of [lines, changedLines]) {
+      const { lines: records } = JSON.parse(text) as { lines: unknown[] };
+      expect(records.map(readTriggerLineRecord)).not.toContain(null);
+    }
   });
 
   it('hands the cache to the callback after a 304', () => {
