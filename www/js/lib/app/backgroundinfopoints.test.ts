@@ -476,6 +476,19 @@ describe('markers', () => {
     expect(second!.getPopup()!.getContent()).toHaveProperty('textContent', '-');
   });
 
+  it('gives every marker of every redraw the one icon', () => {
+    const app = bind();
+    sim.hold([trigger(1), trigger(2)]);
+    app.showTriggerlinesOnMap();
+    settle();
+    const first = app.currentTriggerlineMarkers!.map((marker) => marker.options.icon);
+    app.showTriggerlinesOnMap();
+    settle();
+    const icons = [...first, ...app.currentTriggerlineMarkers!.map((m) => m.options.icon)];
+    expect(new Set(icons).size).toBe(1);
+    expect(document.querySelectorAll('.leaflet-marker-icon')).toHaveLength(2);
+  });
+
   it('shows a message as text, not as markup', () => {
     const app = bind();
     sim.hold([{ ...trigger(1), message: '<img src=x onerror=alert(1)>' }]);

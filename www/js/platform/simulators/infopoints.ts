@@ -81,8 +81,17 @@ export function createInfopointsSimulator(): InfopointsSimulator {
   let running = false;
   let position: { lat: number; lng: number } | null = null;
 
-  // The state changes at once, in call order; the answer comes on a later task.
-  const later = (answer: () => void) => void setTimeout(answer, 0);
+  // The state changes at once, in call order; the answers come in that order on a later task.
+  let pending: (() => void)[] = [];
+  const later = (answer: () => void): void => {
+    pending.push(answer);
+    if (pending.length > 1) return;
+    setTimeout(() => {
+      const answers = pending;
+      pending = [];
+      for (const each of answers) each();
+    }, 0);
+  };
   const raise = (event: InfopointsEventName, error: unknown, payload?: unknown) => {
     for (const handler of handlers.get(event) ?? []) {
       handler(error, payload as InfopointsEvents[InfopointsEventName]);
