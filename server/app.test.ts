@@ -109,6 +109,7 @@ describe('the bearer check', () => {
         'GET /tralvo/popupIncidents',
         'POST /push/devices',
         'POST /fcd/positions',
+        'GET /triggerlines',
       ]),
     );
   });

@@ -34,6 +34,7 @@ import {
   tseLegendPath,
 } from './nets.js';
 import { popupIncidentsHandler, popupIncidentsPath } from './popup-incidents.js';
+import { triggerLinesHandler, triggerLinesPath } from './triggerlines.js';
 import { pushDevicesHandler, pushDevicesPath } from './push.js';
 import { controlPrefix, isControlPath, requestLog } from './log.js';
 import { parkingHandler, parkingPath } from './parking.js';
@@ -108,6 +109,8 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   const incidents = route('popup-incidents', popupIncidentsHandler(state));
   app.get(popupIncidentsPath, requireBearer(state), incidents);
   app.post(pushDevicesPath, requireBearer(state), route('push-devices', pushDevicesHandler));
+  const triggerLines = route('triggerlines', triggerLinesHandler(state));
+  app.get(triggerLinesPath, requireBearer(state), triggerLines);
   app.get('/maptiles', route('maptiles', tilesHandler));
   app.get(wmsPoiPath, wmsPoiRoute(state, route));
   app.get(tseMapPath, route('tse-getmap', tseMapHandler(state)));

@@ -3,6 +3,7 @@ import { jsonError, tryParseJson } from './http.js';
 import { testIdOf, type StandinState } from './state.js';
 import { changeParking } from './parking.js';
 import { selectPopupIncidents } from './popup-incidents.js';
+import { selectTriggerLines } from './triggerlines.js';
 import { parseSwitch } from './switches.js';
 import { bumpWmsEtag } from './wms.js';
 
@@ -51,6 +52,8 @@ export function controlRoutes(state: StandinState): Hono {
 
   // Which version of the incident list the caller's app gets, or none.
   control.put('/popup-incidents', (c) => selectPopupIncidents(c, testOf(c)));
+  // Which version of the trigger lines the caller's app gets.
+  control.put('/triggerlines', (c) => selectTriggerLines(c, testOf(c)));
 
   control.delete('/state', (c) => {
     state.reset(testIdOf(c));

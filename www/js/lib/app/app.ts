@@ -5,7 +5,12 @@
 import { Config, type TralvoConfig } from '../../config';
 import { setUpTexts, t, tableLanguage, translateElements, type TextKey } from '../../locales/i18n';
 import { mergeConfigExt } from '../../config-ext';
-import { DialerError, getBridge, type PushMessage } from '../../platform/bridge';
+import {
+  DialerError,
+  getBridge,
+  getInfopointsPlugin,
+  type PushMessage,
+} from '../../platform/bridge';
 import {
   changePage,
   getActivePage,
@@ -356,7 +361,7 @@ export class App implements GlobalErrorHost {
   }
 
   private startTriggerLines(): void {
-    if (!('infopoints' in window)) return;
+    if (!getInfopointsPlugin()) return;
     if (!this.config.backgroundinfopoints) {
       logger.debug('infopoints present, but no backgroundinfopoints settings: trigger lines off');
       return;

@@ -9,7 +9,12 @@ import type {
   Map as LeafletMap,
   TileLayer,
 } from 'leaflet';
-import type { GeoPosition, GeoPositionError, GeoPositionOptions } from '../../platform/bridge';
+import type {
+  GeoPosition,
+  GeoPositionError,
+  GeoPositionOptions,
+  InfopointTrigger,
+} from '../../platform/bridge';
 import type { HttpRequest } from '../../platform/http';
 import type { Location } from '../model/location';
 import type { AddressRecord, PoiRecord } from '../model/records';
@@ -270,6 +275,11 @@ export interface TriggerlineFeatures {
   stopBackgroundInfopoints(): void;
   /** Switches the drawing of the trigger lines on the map. */
   setShowTriggerlines(show: boolean): void;
+  // Extension points: no class of the app defines them.
+  notifyTriggerReached?(trigger: InfopointTrigger): void;
+  notifyTriggerlineUpdated?(trigger: InfopointTrigger): void;
+  notifyTriggerlineRemoved?(trigger: InfopointTrigger | null): void;
+  notifyTriggerlineClicked?(trigger: InfopointTrigger): void;
 }
 
 export interface GeopositionFeatures {

@@ -9,6 +9,7 @@ import { Jwt } from '../utils/jwt';
 import { StartMark } from '../utils/start-marks';
 import { UserService } from '../utils/userservice';
 import { TralvoApp } from './tralvoapp';
+import { createInfopointsSimulator } from '../../platform/simulators/infopoints';
 
 /** The entry points whose calls make up the start; each is recorded, none runs. */
 const ENTRY_POINTS = [
@@ -178,9 +179,16 @@ describe('the start', () => {
   test.each([
     ['absent', false, undefined, false],
     ['present without its settings', true, undefined, false],
+    [
+      'an object without the operations',
+      'empty',
+      {} as TralvoConfig['backgroundinfopoints'],
+      false,
+    ],
     ['present with its settings', true, {} as TralvoConfig['backgroundinfopoints'], true],
   ])('starts the trigger lines with the plugin %s: %s', (_case, plugin, settings, started) => {
-    if (plugin) (window as unknown as Record<string, unknown>).infopoints = {};
+    const win = window as unknown as Record<string, unknown>;
+    if (plugin) win.infopoints = plugin === 'empty' ? {} : createInfopointsSimulator().plugin;
     const calls = startUp({ backgroundinfopoints: settings, sentry: undefined });
     expect(calls.includes('initBackgroundInfopoints')).toBe(started);
     expect(calls.at(-1)).toBe('showRoutingPage');

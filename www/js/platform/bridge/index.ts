@@ -37,6 +37,14 @@ export type {
   PositionServiceSuccess,
 } from './position-service';
 export { isServiceRunning, serviceErrorText } from './position-service';
+export {
+  getInfopointsPlugin,
+  infopointsEventNames,
+  type InfopointsConfig,
+  type InfopointsPlugin,
+  type InfopointsState,
+  type InfopointTrigger,
+} from './infopoints';
 /** For unit tests elsewhere: a browser bridge with chosen answers, to pass to `setBridgeForTests`. */
 export { createBrowserBridge, type BrowserBridgeState } from './browser-bridge';
 

@@ -19,6 +19,7 @@ import {
 } from '../simulators/position-service';
 import { browserBridgeControl } from './browser-bridge';
 import { toPushMessage } from './native-bridge';
+import { createInfopointsSimulator, type InfopointsSimulator } from '../simulators/infopoints';
 
 /** An availability answer: installed, not installed, or a failed check. */
 export type AvailabilityAnswer = boolean | 'error';
@@ -35,6 +36,8 @@ export interface TestSetup {
   dialerError?: string | null;
   /** A simulated push plugin stands in, driven by `tralvoTestHook.push`. */
   push?: boolean;
+  /** A simulated trigger-line plugin stands in as `window.infopoints`. */
+  infopoints?: boolean;
 }
 
 /** The simulated push plugin: what the app set it up with, and the events a test raises. */
@@ -75,6 +78,8 @@ export interface TestHook {
   readonly bridge: Bridge;
   /** Present only with `tralvoTestSetup.push`. */
   readonly push?: PushSimulator;
+  /** Present only with `tralvoTestSetup.infopoints`. */
+  readonly infopoints?: InfopointsSimulator;
 }
 
 declare global {
@@ -122,6 +127,8 @@ export function installTestHook(bridge: Bridge, win: Window = window): TestHook 
 
   const push = win.tralvoTestSetup?.push ? simulatedPush() : null;
   if (push) state.initPush = push.init;
+  const infopoints = win.tralvoTestSetup?.infopoints ? createInfopointsSimulator() : undefined;
+  if (infopoints) Reflect.set(win, 'infopoints', infopoints.plugin);
 
   const setDevice = (change: Partial<DeviceInfo>): void => {
     state.device = { ...state.device, ...change };
@@ -156,6 +163,7 @@ export function installTestHook(bridge: Bridge, win: Window = window): TestHook 
     },
     bridge,
     push: push?.simulator,
+    infopoints,
   };
   applySetup(hook, win.tralvoTestSetup ?? {});
   win.tralvoTestHook = hook;
