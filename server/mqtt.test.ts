@@ -214,3 +214,9 @@ test('a connect while connected does nothing and calls nothing', async () => {
   expect(onConnect).toHaveBeenCalledTimes(1);
   expect(broker.broker.connectedClients).toBe(clientsBefore);
 });
+
+test('clients made within one millisecond get client ids of their own', () => {
+  vi.spyOn(Date, 'now').mockReturnValue(4102444800000);
+  const ids = [1, 2, 3].map(() => new MqttService(mqttConfig()).mqttClient.clientId);
+  expect(ids).toEqual(['app_4102444800000', 'app_4102444800001', 'app_4102444800002']);
+});
