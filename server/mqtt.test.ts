@@ -220,3 +220,12 @@ test('clients made within one millisecond get client ids of their own', () => {
   const ids = [1, 2, 3].map(() => new MqttService(mqttConfig()).mqttClient.clientId);
   expect(ids).toEqual(['app_4102444800000', 'app_4102444800001', 'app_4102444800002']);
 });
+
+test('an unsubscribe while disconnected connects first, then unsubscribes', async () => {
+  const done = vi.fn();
+  const service = tracked(new MqttService(mqttConfig()));
+  service.unsubscribe('trip/9', done);
+  await vi.waitFor(() => expect(done).toHaveBeenCalledTimes(1));
+  expect(service.isConnected()).toBe(true);
+  expect(printed).toContain('MQTT UNSUBSCRIBE SUCCESS');
+});
