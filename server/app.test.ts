@@ -83,6 +83,8 @@ describe('the bearer check', () => {
   // The net overlays' images are plain image requests too.
   open.add('GET /tse/cache');
   open.add('GET /wms/immis/tile');
+  // An event stream cannot send a bearer header.
+  open.add('GET /sse/stream/someone/someone');
 
   /** Every backend route of the stand-in, as "METHOD path" with parameters filled in. */
   function backendRoutes(): string[] {

@@ -38,6 +38,14 @@ import { triggerLinesHandler, triggerLinesPath } from './triggerlines.js';
 import { pushDevicesHandler, pushDevicesPath } from './push.js';
 import { controlPrefix, isControlPath, requestLog } from './log.js';
 import { parkingHandler, parkingPath } from './parking.js';
+import {
+  SseStreams,
+  mqttUsersHandler,
+  mqttUsersPath,
+  sseEventsPath,
+  sseRegistrationsPath,
+  sseStreamPath,
+} from './messaging.js';
 import { serverTimes } from './server-time.js';
 import { addRoutingRoutes } from './routing/routes.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
@@ -59,6 +67,7 @@ export interface StandinOptions {
 export interface Standin {
   app: Hono<StandinEnv>;
   state: StandinState;
+  sseStreams: SseStreams;
 }
 
 export function createStandinApp(options: StandinOptions = {}): Standin {
@@ -78,6 +87,8 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   app.use(requestLog(state, options.staticRoot));
   app.use(contentSecurityPolicy());
   app.use(serverTimes());
+  const sseStreams = new SseStreams();
+  app.post(sseEventsPath, sseStreams.eventsHandler);
   app.route(controlPrefix, controlRoutes(state));
 
   // Backend routes, one line each; those the app calls through its request service also take
@@ -125,6 +136,15 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   app.get(benchFloorPath, benchFloorHandler());
   app.get(benchFloorScriptPath, benchFloorScriptHandler(settings));
   app.get(parkingPath, requireBearer(state), route('parking', parkingHandler(state)));
+  // User management takes its own shared token, not one the stand-in issued.
+  app.post(mqttUsersPath, route('mqtt-users', mqttUsersHandler));
+  app.post(
+    sseRegistrationsPath,
+    requireBearer(state),
+    route('sse-registrations', sseStreams.registrationsHandler),
+  );
+  // An event stream cannot send a bearer header: it is addressed by user and device only.
+  app.get(sseStreamPath, route('sse-stream', sseStreams.streamHandler));
 
   if (options.staticRoot) app.use(serveStatic({ root: options.staticRoot, index: 'index.html' }));
 
@@ -133,7 +153,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed: ${error.message}`);
     return jsonError(c, 500, 'internal_error');
   });
-  return { app, state };
+  return { app, state, sseStreams };
 }
 
 /** The largest request body taken; the app's biggest, a crash report, stays far below it. */
@@ -158,7 +178,15 @@ function backendCors(): MiddlewareHandler {
       'MAX_BBOX',
       testIdHeader,
     ],
-    exposeHeaders: ['ETag', 'Last-Modified', 'Location', 'ServerStart', 'ServerEnd', 'Date'],
+    exposeHeaders: [
+      'ETag',
+      'Last-Modified',
+      'Location',
+      'ServerStart',
+      'ServerEnd',
+      'Date',
+      'userpassword',
+    ],
   });
   return (c, next) => (isControlPath(c.req.path) ? next() : handler(c, next));
 }

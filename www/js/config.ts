@@ -178,6 +178,25 @@ export interface GeojsonPathStyle {
   fillOpacity?: number;
 }
 
+/** The dormant MQTT client's settings, from a per-user overlay only. */
+export interface MqttConfig {
+  /** host of the broker */
+  url: string;
+  port: number;
+  /** WebSocket path on the broker */
+  path: string;
+  /** seconds */
+  timeout: number;
+  useSSL: boolean;
+  /** ms between a failed connect and the next attempt */
+  reconnectTimeout: number;
+  userName?: string;
+  password?: string;
+  userManagementUrl: string;
+  /** Bearer token of the user-management endpoint. */
+  userManagementAuth: string;
+}
+
 /** One GeoJSON overlay, keyed in `geojsonTypeMap` by its overlay key. */
 export interface GeojsonTypeEntry {
   layerActive: boolean;
@@ -348,6 +367,11 @@ export interface TralvoConfig {
   /** ms */
   geoPositionAccelerationUpdateInterval?: number;
   backgroundServiceEnabled?: boolean;
+  mqtt?: MqttConfig;
+  /** Address of the event-stream registration. */
+  registerUrl?: string;
+  /** Address of the event stream, with "{userId}" and "{deviceId}". */
+  sourceUrl?: string;
 }
 
 // Development hosts of the dormant road-link traffic-state map.
