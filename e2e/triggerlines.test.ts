@@ -37,7 +37,8 @@ async function startWithLines(page: Page): Promise<void> {
   // The plugin starts 1000 ms after the start-up; its answers come on later tasks.
   await page.clock.runFor(1500);
   await expect(page.locator('#map_canvas img.leaflet-marker-icon')).toHaveCount(3);
-  await page.evaluate(() => window.app!.map!.setView([52.5325, 13.39], 13));
+  // Without the zoom animation, so a tap finds the arrows where they stay.
+  await page.evaluate(() => window.app!.map!.setView([52.5325, 13.39], 13, { animate: false }));
 }
 
 test.beforeEach(async ({ page }) => {
