@@ -458,6 +458,50 @@ describe('the poll', () => {
   });
 });
 
+describe('the synchronous request and the journey details', () => {
+  it('shows a synchronous result as ready and never makes the route active', () => {
+    const setup = setUp({ imrAsync: false });
+    const shown = vi.spyOn(setup.app, 'showRouteAlternatives');
+    const active = vi.spyOn(setup.app, 'setRouteActive');
+    setup.app.isFirstCallForRefreshRouteOverview = false;
+    setup.app.routeOverview();
+    const answer = overview(true, [journey('A', true)]);
+    succeed(setup.ajax.sent[0]!, 200, answer);
+    expect(shown).toHaveBeenCalledWith(answer, true);
+    expect(setup.app.routingReady).toBe(true);
+    expect(setup.app.isFirstCallForRefreshRouteOverview).toBe(true);
+    expect(active).not.toHaveBeenCalled();
+  });
+
+  test.each<[string, number, StatusText, string | undefined]>([
+    ['a 404', 404, 'error', 'routing.route-not-found'],
+    ['a time-out', 0, 'timeout', undefined],
+    ['an abort', 0, 'abort', undefined],
+  ])('a synchronous request ending in %s', (_case, status, statusText, message) => {
+    const setup = setUp({ imrAsync: false });
+    setup.app.routeOverview();
+    fail(setup.ajax.sent[0]!, status, statusText);
+    if (message) expect(dialogText()).toContain(message);
+    else expect(dialogText()).toBeUndefined();
+  });
+
+  test.each<[string, number, StatusText, boolean]>([
+    ['a failure', 502, 'error', true],
+    ['an abort', 0, 'abort', false],
+  ])('journey details ending in %s', (_case, status, statusText, notFound) => {
+    const { app, ajax } = setUp();
+    app.routeLocation = LOCATION;
+    app.selectedJourneyId = 'A';
+    const hide = vi.spyOn(app, 'hideLoading');
+    const callback = vi.fn();
+    app.routeDetail(callback);
+    fail(ajax.sent[0]!, status, statusText);
+    expect(callback).not.toHaveBeenCalled();
+    expect(hide).toHaveBeenCalledTimes(1);
+    expect(dialogText() !== undefined).toBe(notFound);
+  });
+});
+
 describe('clearNotCompletedRoutes', () => {
   it('keeps the complete journeys, one per id, a later one at the earlier place', () => {
     const { app } = setUp();
