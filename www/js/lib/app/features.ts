@@ -19,6 +19,7 @@ import type { HttpRequest } from '../../platform/http';
 import type { Location } from '../model/location';
 import type { AddressRecord, PoiRecord } from '../model/records';
 import type { Preferences } from '../model/preferences';
+import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
 import type { ServiceProvider } from '../model/service-provider';
 import type {
   GeocodeRecord,
@@ -211,6 +212,34 @@ export interface RoutingFeatures {
   /** A journey is shown on the route map: the layer panel then applies its choice unstored. */
   routingMapIsActive: boolean;
   initRouting(service: RoutingService): void;
+  routingService: RoutingService | null;
+  /** The start time is a departure time (false: an arrival time). */
+  isDeparture: boolean;
+  /** The chosen start time, ms since the epoch. */
+  startTime: number | null;
+  /** Result address of the latest accepted request. */
+  routeLocation: string | null;
+  routeRequestGeneration: number;
+  /** When that result address arrived, ms. */
+  routingStartTime: number | null;
+  routingDataOverview: RoutingOverviewRecord | null;
+  routingReady: boolean;
+  isFirstCallForRefreshRouteOverview: boolean;
+  selectedJourneyId: string | 0;
+  /** Starts a routing request for `departure` and `arrival`. */
+  routeOverview(): void;
+  routeOverviewAsync(): void;
+  routeOverviewSync(): void;
+  /** Polls the result address once after the delay (ms). */
+  refreshRouteOverview(location: string, delay?: number): void;
+  clearNotCompletedRoutes(): void;
+  routeDetail(callback: (record: RoutingDetailRecord) => void): void;
+  getRoutingParams(): string;
+  hideRouteOverviewStatusbar(): void;
+  /** Shows the answer in the alternatives list and keeps it as `routingDataOverview`. */
+  showRouteAlternatives(answer: RoutingOverviewRecord, ready: boolean): void;
+  /** Makes the completed route the active one. */
+  setRouteActive(): void;
   showRoutingPage(inputView: boolean, resetActiveRoute?: boolean): void;
   /** Ends the active route, so that the next search asks the backend anew. */
   setRouteInactive(): void;

@@ -1,10 +1,12 @@
 import type { LatLngBounds, LatLngLiteral } from 'leaflet';
 import type { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
+import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
 import type { PlacedGeocodeRecord } from '../services/geocodeservice';
 import type { RoutingService } from '../services/routingservice';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
 import type { AppCtor } from './app';
+import * as request from './routing-request';
 
 /** A tapped row of a suggestion list, with the input it belongs to. */
 export type LocalSuggestionChoice = (row: HTMLElement, input: HTMLInputElement) => void;
@@ -36,11 +38,73 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     serviceProvider: ServiceProvider | null = null;
     routingMapIsActive = false;
     storedRoutingLocations: Location[] = [];
+    isDeparture = true;
+    startTime: number | null = null;
+    routeLocation: string | null = null;
+    /** Counts the routing requests, so that answers of an earlier one change nothing. */
+    routeRequestGeneration = 0;
+    routingStartTime: number | null = null;
+    routingDataOverview: RoutingOverviewRecord | null = null;
+    routingReady = false;
+    isFirstCallForRefreshRouteOverview = true;
+    /** The chosen journey's id; the first value is read by nothing. */
+    selectedJourneyId: string | 0 = 0;
 
     // The routing screen's views arrive with the routing feature.
     initRouting(service: RoutingService): void {
       this.routingService = service;
       this.storedRoutingLocations = readStoredLocations();
+    }
+
+    // ---- the routing request and the poll of its result ----
+
+    routeOverview(): void {
+      request.routeOverview(this);
+    }
+
+    routeOverviewAsync(): void {
+      request.routeOverviewAsync(this);
+    }
+
+    routeOverviewSync(): void {
+      request.routeOverviewSync(this);
+    }
+
+    refreshRouteOverview(location: string, delay?: number): void {
+      request.refreshRouteOverview(this, location, delay);
+    }
+
+    clearNotCompletedRoutes(): void {
+      request.clearNotCompletedRoutes(this);
+    }
+
+    routeDetail(callback: (record: RoutingDetailRecord) => void): void {
+      request.routeDetail(this, callback);
+    }
+
+    getRoutingParams(): string {
+      return request.getRoutingParams(this);
+    }
+
+    hideRouteOverviewStatusbar(): void {
+      request.hideRouteOverviewStatusbar();
+    }
+
+    /** The cancel ends the poll as well: its timer is cleared and its answers are dropped. */
+    abort(abortExecution = false): void {
+      request.stopRouteRequest(this);
+      super.abort(abortExecution);
+    }
+
+    // The alternatives list arrives with its own feature; until then the answer is only kept.
+    showRouteAlternatives(answer: RoutingOverviewRecord, ready: boolean): void {
+      logger.debug(`showRouteAlternatives ${answer.journeys.length} ${ready}`);
+      this.routingDataOverview = answer;
+    }
+
+    // The route on the map arrives with its own feature.
+    setRouteActive(): void {
+      logger.debug('setRouteActive');
     }
 
     showRoutingPage(inputView: boolean, _resetActiveRoute?: boolean): void {
