@@ -687,6 +687,9 @@ export class App implements GlobalErrorHost {
   /** Stops pooled work: the direct requests, pooled timeouts and position watches. */
   abort(abortExecution = false): void {
     abortAll();
+    // Requests of the request service are not in the pool: a routing answer still under way
+    // would start the poll again, so the routing request is ended as well.
+    this.stopRouteRequest();
     this.clearTimeoutCalls();
     this.clearWatchPositionCalls();
     if (abortExecution) this.abortExecution();

@@ -243,6 +243,8 @@ export interface RoutingFeatures {
   showRoutingPage(inputView: boolean, resetActiveRoute?: boolean): void;
   /** Ends the active route, so that the next search asks the backend anew. */
   setRouteInactive(): void;
+  /** Ends a running routing request and its poll; their late answers are dropped. */
+  stopRouteRequest(): void;
   /** The stored places, newest last. */
   storedRoutingLocations: Location[];
   /** Routes from (start true) or to the position. */

@@ -90,10 +90,9 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       request.hideRouteOverviewStatusbar();
     }
 
-    /** The cancel ends the poll as well: its timer is cleared and its answers are dropped. */
-    abort(abortExecution = false): void {
+    /** Ends a running request and its poll: later answers of it are dropped. */
+    stopRouteRequest(): void {
       request.stopRouteRequest(this);
-      super.abort(abortExecution);
     }
 
     // The alternatives list arrives with its own feature; until then the answer is only kept.
