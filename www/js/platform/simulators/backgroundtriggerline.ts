@@ -33,14 +33,17 @@ export interface BackgroundTriggerlineSimulator {
   readonly calls: Record<string, number>;
 }
 
-const defaultLoader: TriggerlineLoader = async (url) => {
-  const answer = await fetch(url);
-  if (!answer.ok) throw new Error(`${answer.status} ${answer.statusText}`);
-  return answer.json();
-};
+/** A plain GET of the lines, with the headers given (a bearer, say); the body is JSON. */
+export function fetchTriggerlines(headers: Record<string, string> = {}): TriggerlineLoader {
+  return async (url) => {
+    const answer = await fetch(url, { headers });
+    if (!answer.ok) throw new Error(`${answer.status} ${answer.statusText}`.trim());
+    return answer.json();
+  };
+}
 
 export function createBackgroundTriggerlineSimulator(
-  loader: TriggerlineLoader = defaultLoader,
+  loader: TriggerlineLoader = fetchTriggerlines(),
 ): BackgroundTriggerlineSimulator {
   let isReady = false;
   const waiting: (() => void)[] = [];
