@@ -168,6 +168,21 @@ describe('sendLocationData', () => {
   });
 });
 
+test('a position upload answered with a body that is not JSON is logged as a failure', async () => {
+  await switchRoute('locations', { malformed: true });
+  const debug = vi.spyOn(logger, 'debug');
+  const callback = vi.fn();
+  service().sendLocationData({ uuid: 'a' }, null, callback);
+  await vi.waitFor(() =>
+    expect(
+      debug.mock.calls.some(([text]) =>
+        String(text).startsWith('Error sendLocationData: parsererror '),
+      ),
+    ).toBe(true),
+  );
+  expect(callback).not.toHaveBeenCalled();
+});
+
 describe('getConfig', () => {
   test('the settings reach the continuation parsed, asked by the id unchanged', async () => {
     const callback = vi.fn();
