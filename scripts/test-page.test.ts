@@ -18,7 +18,12 @@ describe('testPageHtml', () => {
 });
 
 // Texts that only the modules the shipped page leaves out hold.
-const DORMANT = ['load GeoJson data', 'getTileAnswer'];
+const DORMANT = [
+  'load GeoJson data',
+  'getTileAnswer',
+  'Stromsparemodus 1',
+  'Success sendTriggerlineData',
+];
 
 async function buildApp(mode: string): Promise<Rollup.OutputBundle[string][]> {
   const result = (await build({

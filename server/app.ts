@@ -48,6 +48,7 @@ import {
 } from './messaging.js';
 import { serverTimes } from './server-time.js';
 import { addRoutingRoutes } from './routing/routes.js';
+import { addBackgroundLocationRoutes } from './backgroundlocation.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
 import { StandinState, testIdHeader } from './state.js';
 import { tilesHandler } from './tiles.js';
@@ -117,6 +118,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     route('forward-geocode', forwardGeocodeHandler),
   );
   addRoutingRoutes(app, state, route);
+  addBackgroundLocationRoutes(app, state, route);
   const incidents = route('popup-incidents', popupIncidentsHandler(state));
   app.get(popupIncidentsPath, requireBearer(state), incidents);
   app.post(pushDevicesPath, requireBearer(state), route('push-devices', pushDevicesHandler));

@@ -169,6 +169,59 @@ export interface BackgroundInfopointsConfig {
   triggerLinesUrl: string;
 }
 
+/** Settings of the older trigger-line plugin; meaning and units are the plugin's. */
+export interface BackgroundTriggerlineConfig {
+  gpsmode?: unknown;
+  sleepDistance?: unknown;
+  nearPoiDistance?: unknown;
+  approxPoi?: unknown;
+  closestPoiVehicle?: unknown;
+  closestPoi?: unknown;
+  /** Where the plugin loads the lines from; a path beginning with "/" is joined to `domain`. */
+  url?: string;
+  language?: unknown;
+  triggerlineTypes?: unknown;
+  startGui?: unknown;
+}
+
+/** Settings of the background-geolocation plugin, handed on unchanged, and the line loading. */
+export interface BackgroundLocationConfigGroup {
+  desiredAccuracy?: number;
+  desiredOdometerAccuracy?: number;
+  deferTime?: number;
+  heartbeatInterval?: number;
+  notificationTitle?: string;
+  notificationText?: string;
+  notificationPriority?: number;
+  preventSuspend?: boolean;
+  foregroundService?: boolean;
+  forceReloadOnHeartbeat?: boolean;
+  forceReloadOnBoot?: boolean;
+  stationaryRadius?: number;
+  distanceFilter?: number;
+  disableElasticity?: boolean;
+  locationUpdateInterval?: number;
+  minimumActivityRecognitionConfidence?: number;
+  fastestLocationUpdateInterval?: number;
+  activityRecognitionInterval?: number;
+  stopDetectionDelay?: number;
+  stopTimeout?: number;
+  activityType?: number;
+  debug?: boolean;
+  forceReloadOnLocationChange?: boolean;
+  forceReloadOnMotionChange?: boolean;
+  forceReloadOnGeofence?: boolean;
+  stopOnTerminate?: boolean;
+  startOnBoot?: boolean;
+  locationAuthorizationRequest?: string;
+  backgroundPermissionRationale?: Record<string, unknown>;
+  /** ms */
+  reloadTriggerLinesInterval?: number;
+  triggerLinesUrl?: string;
+  /** ms */
+  loadTriggerLinesTimeout?: number;
+}
+
 /** Line and area style of a GeoJSON overlay. */
 export interface GeojsonPathStyle {
   color?: string;
@@ -357,6 +410,12 @@ export interface TralvoConfig {
   /** ms */
   loadTriggerLinesTimeout?: number;
   triggerlineFeedback?: boolean;
+  backgroundtriggerline?: BackgroundTriggerlineConfig;
+  backgroundLocation?: BackgroundLocationConfigGroup;
+  locationsUrl?: string;
+  locationsConfigUrl?: string;
+  reachedTriggerUrl?: string;
+  reportTriggerUrl?: string;
   deviceTokenUrl?: string;
   notificationHandlerUrl?: string;
   geoPositionUrl?: string;

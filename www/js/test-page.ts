@@ -1,4 +1,5 @@
 // The test page's bootstrap: the modules the shipped page leaves out, then the page's own start.
+import { BackgroundTriggerlineMixin } from './lib/app/backgroundtriggerline';
 import { GeojsonLayer } from './lib/app/geojson-layer';
 import {
   FunctionalTileLayer,
@@ -6,6 +7,7 @@ import {
   functionalTileLayer,
   functionalWmsLayer,
 } from './lib/ext/functional-tile-layer';
+import { BackgroundLocationService } from './lib/services/backgroundlocationservice';
 import './main';
 
 const dormant = {
@@ -14,6 +16,8 @@ const dormant = {
   FunctionalWmsLayer,
   functionalTileLayer,
   functionalWmsLayer,
+  BackgroundTriggerlineMixin,
+  BackgroundLocationService,
 };
 
 declare global {

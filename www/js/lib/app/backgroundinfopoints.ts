@@ -505,7 +505,7 @@ export const BackgroundTriggerlineMixin = <B extends AppCtor>(Base: B) => {
 };
 
 /** The feedback box, hidden until the first state change; appended to the map screen's content. */
-function appendFeedbackBox(): void {
+export function appendFeedbackBox(): void {
   const content = document.querySelector('#map .ui-content');
   if (!content) return;
   const container = document.createElement('div');

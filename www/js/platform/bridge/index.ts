@@ -45,6 +45,13 @@ export {
   type InfopointsState,
   type InfopointTrigger,
 } from './infopoints';
+export {
+  getBackgroundTriggerlinePlugin,
+  type BackgroundTrigger,
+  type BackgroundTriggerlinePlugin,
+  type BackgroundTriggerlineSettings,
+  type BackgroundTriggerlineState,
+} from './backgroundtriggerline';
 /** For unit tests elsewhere: a browser bridge with chosen answers, to pass to `setBridgeForTests`. */
 export { createBrowserBridge, type BrowserBridgeState } from './browser-bridge';
 
