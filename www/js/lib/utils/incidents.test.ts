@@ -1,5 +1,7 @@
 import type * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { incidentVersions } from '../../../../server/travel-info';
+import { newStandin, requestToken } from '../../../../server/test-support';
 import { Config, type TralvoConfig } from '../../config';
 import { resetHttp } from '../../platform/http';
 import { fakeFetch, json, type Sent } from '../../platform/testing/fake-fetch';
@@ -32,6 +34,17 @@ const at = (id: string, properties?: string[], removed = false) => ({
   ...(properties ? { properties } : {}),
 });
 
+function start() {
+  const ajax = new AjaxService(config(), { headers: {} }, null, null, null, null);
+  const incident = new Incident(config());
+  const { map, titles } = fakeMap();
+  const clicks: string[] = [];
+  incident.initIncidents(new IncidentsService(config(), ajax), 'en', map, (_event, record) =>
+    clicks.push(String(record.id)),
+  );
+  return { incident, titles, clicks };
+}
+
 describe('getIncidentIcon', () => {
   test.each<[string, string[] | undefined, string]>([
     ['the first kind of the fixed order, not of the list', ['event', 'blockage'], 'Closure_22'],
@@ -62,17 +75,6 @@ describe('Incident', () => {
     vi.useRealTimers();
     vi.unstubAllGlobals();
   });
-
-  function start() {
-    const ajax = new AjaxService(config(), { headers: {} }, null, null, null, null);
-    const incident = new Incident(config());
-    const { map, titles } = fakeMap();
-    const clicks: string[] = [];
-    incident.initIncidents(new IncidentsService(config(), ajax), 'en', map, (_event, record) =>
-      clicks.push(String(record.id)),
-    );
-    return { incident, titles, clicks };
-  }
 
   async function tick(count: number) {
     await vi.waitFor(() => expect(sent.length).toBe(count));
@@ -156,5 +158,45 @@ describe('Incident', () => {
     });
     marker.fire('click');
     expect(clicks).toEqual(['a']);
+  });
+});
+
+describe('Incident against the stand-in', () => {
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.unstubAllGlobals();
+  });
+
+  test('every kind gets its marker, the withdrawn one goes, the conditions come from its answers', async () => {
+    vi.useFakeTimers({ toFake: ['setInterval', 'clearInterval'] });
+    resetHttp();
+    const standin = newStandin();
+    const { access_token } = (await (await requestToken(standin)).json()) as {
+      access_token: string;
+    };
+    const headers = { Authorization: `Bearer ${access_token}`, 'X-Test-Id': 'incidents-unit' };
+    const sent = fakeFetch(async (request) => {
+      const url = new URL(request.url);
+      const answer = await standin.app.request(url.pathname + url.search, {
+        headers: { ...Object.fromEntries(request.headers), ...headers },
+      });
+      return answer;
+    });
+    const { incident, titles } = start();
+    await vi.waitFor(() => expect(titles()).toHaveLength(5));
+    expect(titles()).toEqual(['accident', 'attention', 'closure', 'event', 'roadworks']);
+    const icon = (id: string) =>
+      incident.incidentsLayers!.getItem(id)!.options.icon!.options.iconUrl;
+    expect(icon('closure')).toBe('img/sulka/Closure_22.png');
+
+    await standin.app.request('/__standin/travel-info', {
+      method: 'PUT',
+      headers: { 'X-Test-Id': 'incidents-unit' },
+      body: JSON.stringify({ incidents: 2 }),
+    });
+    vi.advanceTimersByTime(60000);
+    await vi.waitFor(() => expect(titles()).toHaveLength(4));
+    expect(sent[1]!.headers.get('If-Modified-Since')).toBe(incidentVersions[1].lastModified);
+    expect(incident.lastModifiedIncidents).toBe(incidentVersions[2].lastModified);
   });
 });
