@@ -97,7 +97,7 @@ describe('FlightService', () => {
     expect(vi.getTimerCount()).toBe(2);
   });
 
-  test('the conditional reload: a 304 calls nothing, a removed flight is gone from the next callback', async () => {
+  test('the conditional reload: a 304 or a non-list calls nothing, a removed flight is gone from the next callback', async () => {
     answers.push(json([flight('a'), flight('b')], modified('one')));
     service.getFlights('TRX', false, 'en', NOW, callback);
     await settled(1);
@@ -113,10 +113,11 @@ describe('FlightService', () => {
     vi.advanceTimersByTime(60000);
     await settled(3);
     expect(calls).toEqual([['a', 'b'], ['b']]);
+    answers.push(json({ not: 'a list' }, modified('three')));
     answers.push(new Response('{}', { status: 500 }));
-    vi.advanceTimersByTime(60000);
-    await settled(4);
-    expect(sent[3]!.headers.get('If-Modified-Since')).toBe('two');
+    vi.advanceTimersByTime(120000);
+    await settled(5);
+    expect(sent[4]!.headers.get('If-Modified-Since')).toBe('two');
     expect(calls).toEqual([['a', 'b'], ['b'], null]);
     expect(service.flightCache.values().map((f) => f.id)).toEqual(['b']);
   });

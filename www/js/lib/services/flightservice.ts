@@ -114,10 +114,13 @@ export class FlightService {
       },
       (data, _statusText, req) => {
         if (req.status === 200) {
-          this.lastModified = req.getResponseHeader('Last-Modified') ?? '';
           const list = readList(data);
-          if (list) this.storeFlights(language, list);
-          else logger.debug('loadFlights: the answer is not a list');
+          if (!list) {
+            logger.debug('loadFlights: the answer is not a list');
+            return;
+          }
+          this.lastModified = req.getResponseHeader('Last-Modified') ?? '';
+          this.storeFlights(language, list);
           callback?.(this.flightCache.values());
         } else if (req.status === 204) {
           logger.debug('loadFlights: no content found');
