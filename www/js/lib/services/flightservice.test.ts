@@ -12,7 +12,7 @@ const FLIGHTS: FlightConfig = {
   arrivalEndpoint: '/arrivals',
   flightRequestTimePeriod: 3600000,
   airportCoordinates: { TRX: [13.39, 52.52] },
-  defaultLanguage: 'de',
+  defaultLanguage: 'el',
   loadFlightsTimeout: 20000,
   loadAllFlightsInterval: 590000,
   loadModifiedFlightsInterval: 60000,
@@ -84,7 +84,7 @@ describe('FlightService', () => {
       '?timeFrom=2026-06-02T10%3A00%3A00%2B02%3A00&timeTo=2026-06-02T11%3A00%3A00%2B02%3A00' +
         `&lat=52.52&lng=13.39&radius=1000&detail=HIGH&_=${NOW}`,
     );
-    expect(sent[0]!.headers.get('Accept-Language')).toBe('de');
+    expect(sent[0]!.headers.get('Accept-Language')).toBe('el');
     expect(sent[0]!.headers.get('If-Modified-Since')).toBeNull();
     expect(calls).toEqual([['a', 'b']]);
 
@@ -114,8 +114,10 @@ describe('FlightService', () => {
     await settled(3);
     expect(calls).toEqual([['a', 'b'], ['b']]);
     answers.push(json({ not: 'a list' }, modified('three')));
+    vi.advanceTimersByTime(60000);
+    await settled(4);
     answers.push(new Response('{}', { status: 500 }));
-    vi.advanceTimersByTime(120000);
+    vi.advanceTimersByTime(60000);
     await settled(5);
     expect(sent[4]!.headers.get('If-Modified-Since')).toBe('two');
     expect(calls).toEqual([['a', 'b'], ['b'], null]);
