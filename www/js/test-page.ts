@@ -6,6 +6,10 @@ import {
   functionalTileLayer,
   functionalWmsLayer,
 } from './lib/ext/functional-tile-layer';
+import { FlightService } from './lib/services/flightservice';
+import { IncidentsService } from './lib/services/incidentsservice';
+import { Incident } from './lib/utils/incidents';
+import { Weather } from './lib/utils/weather';
 import './main';
 
 const dormant = {
@@ -14,6 +18,10 @@ const dormant = {
   FunctionalWmsLayer,
   functionalTileLayer,
   functionalWmsLayer,
+  Incident,
+  IncidentsService,
+  Weather,
+  FlightService,
 };
 
 declare global {
