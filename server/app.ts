@@ -34,6 +34,7 @@ import {
   tseLegendPath,
 } from './nets.js';
 import { popupIncidentsHandler, popupIncidentsPath } from './popup-incidents.js';
+import { addTravelInfoRoutes } from './travel-info.js';
 import { triggerLinesHandler, triggerLinesPath } from './triggerlines.js';
 import { pushDevicesHandler, pushDevicesPath } from './push.js';
 import { controlPrefix, isControlPath, requestLog } from './log.js';
@@ -121,6 +122,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   addBackgroundLocationRoutes(app, state, route);
   const incidents = route('popup-incidents', popupIncidentsHandler(state));
   app.get(popupIncidentsPath, requireBearer(state), incidents);
+  addTravelInfoRoutes(app, state, route);
   app.post(pushDevicesPath, requireBearer(state), route('push-devices', pushDevicesHandler));
   const triggerLines = route('triggerlines', triggerLinesHandler(state));
   app.get(triggerLinesPath, requireBearer(state), triggerLines);

@@ -4,6 +4,7 @@ import { testIdOf, type StandinState } from './state.js';
 import { changeParking } from './parking.js';
 import { selectPopupIncidents } from './popup-incidents.js';
 import { selectTriggerLines } from './triggerlines.js';
+import { selectTravelInfo } from './travel-info.js';
 import { parseSwitch } from './switches.js';
 import { bumpWmsEtag } from './wms.js';
 
@@ -54,6 +55,8 @@ export function controlRoutes(state: StandinState): Hono {
   control.put('/popup-incidents', (c) => selectPopupIncidents(c, testOf(c)));
   // Which version of the trigger lines the caller's app gets.
   control.put('/triggerlines', (c) => selectTriggerLines(c, testOf(c)));
+  // Which version of the incidents layer and the flights the caller's app gets.
+  control.put('/travel-info', (c) => selectTravelInfo(c, testOf(c)));
 
   control.delete('/state', (c) => {
     state.reset(testIdOf(c));

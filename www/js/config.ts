@@ -266,6 +266,33 @@ export interface GeojsonTypeEntry {
   detailAddress?: string;
 }
 
+/** Weather requests; only from the per-user overlay. */
+export interface WeatherConfig {
+  /** Path with a query part of its own. */
+  currentUrl: string;
+  /** Path with a query part of its own. */
+  forecastUrl: string;
+  radius: number;
+}
+
+/** Airport flight requests; only from the per-user overlay. */
+export interface FlightConfig {
+  flightListUrl: string;
+  departureEndpoint: string;
+  arrivalEndpoint: string;
+  /** ms */
+  flightRequestTimePeriod: number;
+  /** By airport key: [lng, lat]. */
+  airportCoordinates: Record<string, [lng: number, lat: number]>;
+  defaultLanguage: string;
+  /** ms */
+  loadFlightsTimeout: number;
+  /** ms */
+  loadAllFlightsInterval: number;
+  /** ms */
+  loadModifiedFlightsInterval: number;
+}
+
 export interface TralvoConfig {
   /** Base of every backend path: scheme and host, no trailing slash; set by the build overrides. */
   domain: string;
@@ -342,6 +369,12 @@ export interface TralvoConfig {
   urbanPublicTransportDeparturePeriod: number;
   popupIncidentsRadius: number;
   loadPopupIncidents: boolean;
+  /** Incidents layer; only from the per-user overlay. */
+  incidentsUrl?: string;
+  /** ms */
+  incidentsInterval?: number;
+  weather?: WeatherConfig;
+  flights?: FlightConfig;
   showFuelStationParkingLots: boolean;
   fuelStationParkingLotsRadius: number;
   enableChargingBooking: boolean;

@@ -8,6 +8,10 @@ import {
   functionalWmsLayer,
 } from './lib/ext/functional-tile-layer';
 import { BackgroundLocationService } from './lib/services/backgroundlocationservice';
+import { FlightService } from './lib/services/flightservice';
+import { IncidentsService } from './lib/services/incidentsservice';
+import { Incident } from './lib/utils/incidents';
+import { Weather } from './lib/utils/weather';
 import './main';
 
 const dormant = {
@@ -18,6 +22,10 @@ const dormant = {
   functionalWmsLayer,
   BackgroundTriggerlineMixin,
   BackgroundLocationService,
+  Incident,
+  IncidentsService,
+  Weather,
+  FlightService,
 };
 
 declare global {
