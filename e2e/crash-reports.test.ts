@@ -96,10 +96,11 @@ test('a request that fails while the crash client still loads is reported once i
   let release: () => void = () => {};
   const held = new Promise<void>((resolve) => (release = resolve));
   const shipped = await (await page.request.get('/')).text();
-  const entry = /<script[^>]+src="([^"]+\.js)"/.exec(shipped)?.[1];
-  expect(entry).toBeTruthy();
+  // The page's own scripts load; every chunk it asks for later is held.
+  const own = new Set([...shipped.matchAll(/<script[^>]+src="([^"]+\.js)"/g)].map((m) => m[1]));
+  expect(own.size).toBeGreaterThan(0);
   await page.route(/\/assets\/.*\.js$/, async (route) => {
-    if (new URL(route.request().url()).pathname !== entry) await held;
+    if (!own.has(new URL(route.request().url()).pathname)) await held;
     await route.continue();
   });
   await page.route('**/probe-while-loading*', (route) =>
