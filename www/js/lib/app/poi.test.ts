@@ -1,3 +1,4 @@
+import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, test, vi, type Mock } from 'vitest';
 import type { PoiRecord } from '../model/records';
 import type { PoiService } from '../services/poiservice';
@@ -82,6 +83,44 @@ describe('the bulk query', () => {
     app.loadPoisForMap(LAT, LNG, keys, true);
     expect(requests).toHaveLength(1);
     expect(requests[0]!.body).toBe(lines.join('\n'));
+  });
+
+  test.each<[string, unknown, Record<string, string>]>([
+    [
+      'with the single-sign-on token',
+      { ssoTokenData: { access_token: 'sso' } },
+      { Authorization: 'Bearer sso' },
+    ],
+    ['without one', { ssoTokenData: null }, {}],
+  ])('sends the explicit bearer header %s', (_case, jwt, headers) => {
+    const app = mapApp();
+    app.jwt = jwt as TralvoApp['jwt'];
+    const requests = fakeBulk(app);
+    app.loadPoisForMap(LAT, LNG, ['parking'], true);
+    expect(requests[0]!.headers).toEqual(headers);
+  });
+
+  it('draws a dashed box of the query when asked to, and keeps it', () => {
+    const app = mapApp();
+    app.config = { ...app.config, enableMapClickBounds: true };
+    fakeBulk(app);
+    app.loadPoisForMap(LAT, LNG, ['parking'], false);
+    const boxes: L.Rectangle[] = [];
+    app.map!.eachLayer((layer) => {
+      if (layer instanceof L.Rectangle) boxes.push(layer);
+    });
+    expect(boxes).toHaveLength(1);
+    expect(boxes[0]!.options.dashArray).toBeTruthy();
+    const bounds = boxes[0]!.getBounds();
+    const [west, south, east, north] = Utils.computeBoundingBoxForDistance(LAT, LNG, 70, false)
+      .split(',')
+      .map(Number);
+    expect([bounds.getWest(), bounds.getSouth(), bounds.getEast(), bounds.getNorth()]).toEqual([
+      west,
+      south,
+      east,
+      north,
+    ]);
   });
 
   it('asks nothing at the aggregation zoom and empties the points', () => {
