@@ -159,6 +159,36 @@ describe('the bulk query', () => {
     expect(loaded).not.toHaveBeenCalled();
   });
 
+  it('skips an answer item that is no record, with a log line, and keeps the rest', () => {
+    const app = mapApp();
+    const requests = fakeBulk(app);
+    const debug = vi.spyOn(logger, 'debug');
+    app.loadActivePoisForMap(LAT, LNG, true);
+    requests[0]!.answer([null, 'x', point('a', 0)]);
+    expect(app.mapPois.map((p) => p.id)).toEqual(['a']);
+    expect(debug).toHaveBeenCalledWith(
+      'loadPoisForMap: an answer item that is no record was skipped',
+    );
+  });
+
+  it('loads every active key in the configuration order, or nothing without one', () => {
+    const app = mapApp();
+    const requests = fakeBulk(app);
+    app.loadAllPoisForMap(LAT, LNG);
+    const collections = requests[0]!.body.split('\n').map((line) => line.split('?')[0]);
+    expect(collections).toEqual(
+      Object.values(app.config.dataTypeMap)
+        .filter((entry) => entry.wmsLayerActive)
+        .flatMap((entry) => entry.collections ?? []),
+    );
+    app.config = {
+      ...app.config,
+      dataTypeMap: { taxi: { ...app.config.dataTypeMap.taxi!, wmsLayerActive: false } },
+    };
+    app.loadAllPoisForMap(LAT, LNG);
+    expect(requests).toHaveLength(1);
+  });
+
   it('handles only the latest load: an older answer changes nothing', () => {
     const app = mapApp();
     const requests = fakeBulk(app);
