@@ -189,6 +189,21 @@ describe('the bulk query', () => {
     expect(requests).toHaveLength(1);
   });
 
+  it('a load at the aggregation zoom also makes an earlier answer stale', () => {
+    const app = mapApp();
+    const requests = fakeBulk(app);
+    const loaded = vi.fn();
+    app.map!.on(app.poisForMapLoadedEvent, loaded);
+    app.loadPoisForMap(LAT, LNG, ['parking'], true);
+    app.map!.setZoom(13, { animate: false });
+    app.loadPoisForMap(LAT, LNG, ['parking'], true);
+    app.map!.setZoom(16, { animate: false });
+    requests[0]!.answer([point('old', 0)]);
+    expect(requests).toHaveLength(1);
+    expect(app.mapPois).toEqual([]);
+    expect(loaded).not.toHaveBeenCalled();
+  });
+
   it('handles only the latest load: an older answer changes nothing', () => {
     const app = mapApp();
     const requests = fakeBulk(app);

@@ -78,6 +78,9 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
       const map = this.map;
       const service = this.poiService;
       if (!map || !service) return;
+      // Even a load that asks nothing makes the earlier answers stale.
+      this.poiLoadSequence += 1;
+      const sequence = this.poiLoadSequence;
       const aggregation = this.config.wmsAggregationZoomLevel;
       if (map.getZoom() <= aggregation) {
         this.mapPois = [];
@@ -109,8 +112,6 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
       const headers: Record<string, string> = {};
       const token = this.jwt?.ssoTokenData?.access_token;
       if (token) headers.Authorization = `Bearer ${token}`;
-      this.poiLoadSequence += 1;
-      const sequence = this.poiLoadSequence;
       service.loadPoisForMap(body, headers, (data) => {
         // An answer to an earlier tap would be picked around this tap's position.
         if (sequence !== this.poiLoadSequence) return;
