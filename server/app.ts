@@ -14,6 +14,7 @@ import {
   layersPath,
   versionHandler,
 } from './app-settings.js';
+import { bulkHandler, bulkPath } from './bulk.js';
 import { crashReportHandler } from './crash-reports.js';
 import {
   forwardGeocodeHandler,
@@ -140,6 +141,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   app.get(benchFloorPath, benchFloorHandler());
   app.get(benchFloorScriptPath, benchFloorScriptHandler(settings));
   app.get(parkingPath, requireBearer(state), route('parking', parkingHandler(state)));
+  app.post(bulkPath, requireBearer(state), route('bulk', bulkHandler));
   // User management takes its own shared token, not one the stand-in issued.
   app.post(mqttUsersPath, route('mqtt-users', mqttUsersHandler));
   app.post(

@@ -20,6 +20,8 @@ export interface PointFixtureRecord {
   name: string;
   operatorId?: string;
   location: { type: 'Point'; coordinates: [lng: number, lat: number] };
+  /** The fields of its data type. */
+  [member: string]: unknown;
 }
 
 /** The fixture points by WMS layer name. */

@@ -284,15 +284,31 @@ export interface GeocodeFeatures {
 
 export interface PoiFeatures {
   poiService: PoiService | null;
-  mapPois: unknown[];
-  initPoi(service: PoiService): void;
-  /** Opens the detail popup of a point; `pageBack` runs after the popup has closed. */
-  openPoiDetail(pointOver: PoiRecord, pageBack: (() => void) | null): void;
-  reloadDepartures(): void;
+  mapPois: PoiRecord[];
+  pointsOver: PoiRecord[] | null;
+  bookedPoiChargingStationDispenser: unknown;
+  bookedDispenserMapMarker: L.Marker | null;
   poisForMapLoadedEvent: string;
+  departuresReloadedEvent: string;
+  /** The listeners of the map popup's opening, all taken off by a detail popup. */
+  mapPopupOpenedHandlers: EventListener[];
+  addMapPopupOpenedHandler(handler: () => void): void;
+  removeMapPopupOpenedHandlers(): void;
+  initPoi(service: PoiService): void;
+  reloadDepartures(): void;
   loadActivePoisForMap(lat: number, lng: number, bubble: boolean): void;
-  handlePoiContextMenu(lat: number, lng: number, aggregate: boolean): void;
-  openPoiDetail(data: unknown, pageBack?: (() => void) | null, top?: number): void;
+  loadActivePoisForMapByLayers(lat: number, lng: number, keys: readonly string[]): void;
+  loadAllPoisForMap(lat: number, lng: number): void;
+  loadPoisForMap(lat: number, lng: number, keys: readonly string[], bubble: boolean): void;
+  handlePoiContextMenu(
+    lat: number,
+    lng: number,
+    enableWmsAggregationZoomLevel: boolean,
+    pointsOver?: PoiRecord[] | null,
+  ): void;
+  openPoiContextMenu(closePopup: () => void, choose?: (point: PoiRecord) => void): void;
+  /** Opens the detail popup of a point; `pageBack` runs after the popup has closed. */
+  openPoiDetail(pointOver: unknown, pageBack?: (() => void) | null, top?: number): void;
 }
 
 export interface LbsFeatures {

@@ -1,28 +1,240 @@
+import * as L from 'leaflet';
+import { changePage } from '../../platform/kit';
+import type { PoiRecord } from '../model/records';
 import type { PoiService } from '../services/poiservice';
+import { getPoiMaxDistance, nonBreakingFirstHyphen, readPoiLatLng } from '../utils/poi-utils';
+import { Utils } from '../utils/utils';
 import type { AppCtor } from './app';
+
+/** Each query line's time window. */
+const MESSAGE_WINDOW_MS = 86400000;
+const MENU_ICON_PX = 22;
+
+/** The bulk query: one line per collection of each shown layer key, in order. */
+export function buildBulkPoiQuery(
+  dataTypeMap: Readonly<
+    Record<string, { wmsLayerActive?: boolean; collections?: string[]; operators?: string[] }>
+  >,
+  keys: readonly string[],
+  lat: number,
+  lng: number,
+  radius: number,
+  now: number,
+): string {
+  const lines: string[] = [];
+  for (const key of keys) {
+    const entry = Object.hasOwn(dataTypeMap, key) ? dataTypeMap[key] : undefined;
+    if (!entry?.wmsLayerActive) continue;
+    for (const collection of entry.collections ?? []) {
+      let line = `${collection}?lng=${String(lng)}&lat=${String(lat)}&radius=${Math.round(radius)}`;
+      if (entry.operators) line += `&operators=${entry.operators.join(',')}`;
+      if (key.includes('message')) {
+        line += `&timeFrom=${Utils.date2Sulka(now)}&timeTo=${Utils.date2Sulka(now + MESSAGE_WINDOW_MS)}`;
+      }
+      lines.push(line);
+    }
+  }
+  return lines.join('\n');
+}
 
 /** The points under a map tap, their details and departures. */
 export const PoiMixin = <B extends AppCtor>(Base: B) => {
   abstract class PoiPart extends Base {
     poiService: PoiService | null = null;
-    mapPois: unknown[] = [];
+    /** The points of the last bulk answer with points; the only list the pick searches. */
+    mapPois: PoiRecord[] = [];
+    /** The points of the open detail popup or choice list. */
+    pointsOver: PoiRecord[] | null = null;
+    bookedPoiChargingStationDispenser: unknown = null;
+    bookedDispenserMapMarker: L.Marker | null = null;
     /** Sent on the map view when a tap's query brought at least one point. */
     poisForMapLoadedEvent = 'EVENT_POIS_FOR_MAP_LOADED';
+    departuresReloadedEvent = 'EVENT_DEPARTURES_RELOADED';
+    /** The page's listeners of the map popup's opening, so that a detail can take them all off. */
+    mapPopupOpenedHandlers: EventListener[] = [];
+    /** Counts the bulk loads: only the latest one's answer is handled. */
+    private poiLoadSequence = 0;
 
     initPoi(service: PoiService): void {
       this.poiService = service;
     }
 
-    // The point query, the pick and the details arrive with the points feature.
     loadActivePoisForMap(lat: number, lng: number, bubble: boolean): void {
-      logger.debug(`loadActivePoisForMap ${lat} ${lng} ${bubble}`);
+      this.loadPoisForMap(lat, lng, this.activeWmsPoiLayers, bubble);
     }
 
-    handlePoiContextMenu(lat: number, lng: number, aggregate: boolean): void {
-      logger.debug(`handlePoiContextMenu ${lat} ${lng} ${aggregate}`);
+    loadActivePoisForMapByLayers(lat: number, lng: number, keys: readonly string[]): void {
+      this.loadPoisForMap(lat, lng, keys, false);
     }
 
-    openPoiDetail(_data: unknown, _pageBack?: (() => void) | null, _top?: number): void {
+    loadAllPoisForMap(lat: number, lng: number): void {
+      const map = this.config.dataTypeMap;
+      const keys = Object.keys(map).filter((key) => map[key]?.wmsLayerActive);
+      if (keys.length > 0) this.loadPoisForMap(lat, lng, keys, true);
+    }
+
+    /** Asks the backend for the points of the layers near the position, in one request. */
+    loadPoisForMap(lat: number, lng: number, keys: readonly string[], bubble: boolean): void {
+      const map = this.map;
+      const service = this.poiService;
+      if (!map || !service) return;
+      // Even a load that asks nothing makes the earlier answers stale.
+      this.poiLoadSequence += 1;
+      const sequence = this.poiLoadSequence;
+      const aggregation = this.config.wmsAggregationZoomLevel;
+      if (map.getZoom() <= aggregation) {
+        this.mapPois = [];
+        return;
+      }
+      const radius = getPoiMaxDistance(map.getZoom());
+      if (radius === null) {
+        logger.debug(`loadPoisForMap: no pick radius at zoom ${map.getZoom()}`);
+        return;
+      }
+      if (this.config.enableMapClickBounds) {
+        const [west, south, east, north] = Utils.computeBoundingBoxForDistance(
+          lat,
+          lng,
+          radius,
+          bubble,
+        )
+          .split(',')
+          .map(Number);
+        L.rectangle(
+          [
+            [south!, west!],
+            [north!, east!],
+          ],
+          { dashArray: '4 4', weight: 1, fill: false, interactive: false },
+        ).addTo(map);
+      }
+      const body = buildBulkPoiQuery(this.config.dataTypeMap, keys, lat, lng, radius, Date.now());
+      const headers: Record<string, string> = {};
+      const token = this.jwt?.ssoTokenData?.access_token;
+      if (token) headers.Authorization = `Bearer ${token}`;
+      service.loadPoisForMap(body, headers, (data) => {
+        // An answer to an earlier tap would be picked around this tap's position.
+        if (sequence !== this.poiLoadSequence) return;
+        if (!Array.isArray(data) || data.length === 0) return;
+        const records = data.filter((item): item is PoiRecord => {
+          if (item !== null && typeof item === 'object' && !Array.isArray(item)) return true;
+          logger.debug('loadPoisForMap: an answer item that is no record was skipped');
+          return false;
+        });
+        this.mapPois = this.map && this.map.getZoom() <= aggregation ? [] : records;
+        this.map?.fire(this.poisForMapLoadedEvent);
+      });
+    }
+
+    /** The pick at the position: the given list, else the points of `mapPois` within the radius. */
+    handlePoiContextMenu(
+      lat: number,
+      lng: number,
+      enableWmsAggregationZoomLevel: boolean,
+      pointsOver?: PoiRecord[] | null,
+    ): void {
+      const zoom = this.map?.getZoom();
+      if (
+        enableWmsAggregationZoomLevel &&
+        zoom !== undefined &&
+        zoom <= this.config.wmsAggregationZoomLevel
+      ) {
+        this.mapPois = [];
+      }
+      if (pointsOver) {
+        this.pointsOver = pointsOver;
+      } else {
+        const radius = zoom === undefined ? null : getPoiMaxDistance(zoom);
+        this.pointsOver =
+          radius === null
+            ? []
+            : this.mapPois.filter((point) => {
+                const position = readPoiLatLng(point);
+                return (
+                  position !== null &&
+                  Utils.computeDistanceBetween(position[0], position[1], lat, lng) < radius
+                );
+              });
+      }
+      const found = this.pointsOver;
+      if (found.length === 0) return;
+      if (found.length === 1) {
+        this.openPoiDetail(found[0], () => {});
+        return;
+      }
+      this.addMapPopupOpenedHandler(() => this.hideWmsPoiLayer());
+      this.openPoiContextMenu(
+        () => this.closeMapPopup(),
+        (point) => {
+          this.openPoiDetail(point, () =>
+            this.handlePoiContextMenu(lat, lng, enableWmsAggregationZoomLevel, found),
+          );
+        },
+      );
+    }
+
+    /** Opens the choice list of `pointsOver` at its first entry's position. */
+    openPoiContextMenu(closePopup: () => void, choose?: (point: PoiRecord) => void): void {
+      const points = this.pointsOver ?? [];
+      const first = points[0];
+      const position = readPoiLatLng(first);
+      if (!first || !position) return;
+      const container = document.createElement('div');
+      container.id = 'poi-contextmenu-container';
+      container.className = 'popup-content';
+      const list = document.createElement('ul');
+      list.id = 'poi-contextmenu';
+      points.forEach((point) => {
+        const row = document.createElement('li');
+        const link = document.createElement('a');
+        link.href = '#';
+        link.className = 'menu_row';
+        const icon = document.createElement('img');
+        icon.width = MENU_ICON_PX;
+        icon.height = MENU_ICON_PX;
+        icon.alt = '';
+        icon.src = this.appImage?.getAppImage(point.imageId) ?? '';
+        link.append(icon, document.createTextNode(nonBreakingFirstHyphen(point.name)));
+        link.addEventListener('click', (event) => {
+          event.preventDefault();
+          if (choose) choose(point);
+          else
+            this.openPoiDetail(point, () => {
+              this.pointsOver = points;
+              this.openPoiContextMenu(closePopup);
+            });
+        });
+        row.append(link);
+        list.append(row);
+      });
+      container.append(list);
+      this.openMapDetailPopup(
+        position[0],
+        position[1],
+        container,
+        undefined,
+        () => changePage('map'),
+        closePopup,
+      );
+    }
+
+    /** Keeps a listener of the map popup's opening in the registry. */
+    addMapPopupOpenedHandler(handler: () => void): void {
+      const listener: EventListener = () => handler();
+      this.mapPopupOpenedHandlers.push(listener);
+      document.addEventListener(this.mapPopupOpenedEvent, listener);
+    }
+
+    /** Takes every listener of the map popup's opening off. */
+    removeMapPopupOpenedHandlers(): void {
+      for (const listener of this.mapPopupOpenedHandlers) {
+        document.removeEventListener(this.mapPopupOpenedEvent, listener);
+      }
+      this.mapPopupOpenedHandlers = [];
+    }
+
+    // The detail popup arrives with the point details.
+    openPoiDetail(_pointOver: unknown, _pageBack?: (() => void) | null, _top?: number): void {
       logger.debug('openPoiDetail');
     }
 

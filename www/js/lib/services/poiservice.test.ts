@@ -131,3 +131,40 @@ describe('loadPois', () => {
     expect(debug).toHaveBeenCalledWith('loadPois ERROR: timeout');
   });
 });
+
+describe('loadPoisForMap', () => {
+  it('posts the lines as they are to the bulk address with the time, JSON answer', async () => {
+    vi.spyOn(Date, 'now').mockReturnValue(1700000000000);
+    const sent = fakeFetch(() => json([{ id: 1 }]));
+    const body = '/a/b?lng=13.39&lat=52.52&radius=70&timeFrom=2025-05-06T10:00:00+02:00\n/c?x=1';
+    const answer = await new Promise<unknown>((resolve) =>
+      service().loadPoisForMap(body, { Authorization: 'Bearer own' }, resolve),
+    );
+    expect(answer).toEqual([{ id: 1 }]);
+    expect(sent[0].method).toBe('POST');
+    expect(sent[0].url).toBe(`${DOMAIN}/bulk/?timer=1700000000000`);
+    expect(sent[0].body).toBe(body);
+    expect(sent[0].headers.get('Content-Type')).toBe('application/json; charset=utf-8');
+    expect(sent[0].headers.get('Authorization')).toBe('Bearer own');
+  });
+
+  test.each<[string, () => Answer, string]>([
+    [
+      'a failure',
+      () => json({}, { status: 500, statusText: 'Server Error' }),
+      'loadPoisForMap ERROR: Server Error',
+    ],
+    ['a time-out', () => 'hang', 'loadPoisForMap ERROR: timeout'],
+  ])('logs %s and hands nothing on', async (_case, answer, line) => {
+    vi.useFakeTimers();
+    const debug = vi.spyOn(logger, 'debug');
+    const globalError = vi.fn();
+    fakeFetch(answer);
+    const success = vi.fn();
+    service(globalError).loadPoisForMap('', {}, success);
+    await vi.advanceTimersByTimeAsync(30000);
+    expect(success).not.toHaveBeenCalled();
+    expect(globalError).toHaveBeenCalledTimes(1);
+    expect(debug).toHaveBeenCalledWith(line);
+  });
+});

@@ -4,6 +4,7 @@ import type { RequestService } from '../utils/ajaxservice';
 import { Utils } from '../utils/utils';
 
 const COLLECTION_TIMEOUT_MS = 30000;
+const BULK_TIMEOUT_MS = 30000;
 
 /**
  * The items of a collection answer, unread (an answer without content gives none), and the
@@ -53,6 +54,34 @@ export class PoiService {
         else logger.debug(`loadPois ERROR: ${errorText}`);
       },
       () => complete?.(),
+    );
+  }
+
+  /**
+   * Posts the query lines (one collection a line) and hands the parsed answer on; a failure is
+   * left to the request service's own handling and logged here.
+   */
+  loadPoisForMap(
+    body: string,
+    headers: Record<string, string>,
+    success: (data: unknown) => void,
+  ): void {
+    this.ajaxService.ajax<unknown>(
+      null,
+      {
+        method: 'POST',
+        url: `${this.config.domain}${this.config.bulkUrl}?timer=${Date.now()}`,
+        headers,
+        data: body,
+        contentType: 'application/json; charset=utf-8',
+        dataType: 'json',
+        timeout: BULK_TIMEOUT_MS,
+      },
+      (data) => success(data),
+      (_req, statusText, errorText) => {
+        if (statusText === 'abort') logger.debug('loadPoisForMap aborted.');
+        else logger.debug(`loadPoisForMap ERROR: ${errorText}`);
+      },
     );
   }
 }

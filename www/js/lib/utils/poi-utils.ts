@@ -29,4 +29,75 @@ export function bindMapBackButton(
   });
 }
 
-export const PoiUtils = { getServiceProviderName, bindMapBackButton } as const;
+const POI_MAX_DISTANCE_M: Readonly<Record<number, number>> = {
+  20: 5,
+  19: 10,
+  18: 20,
+  17: 40,
+  16: 70,
+  15: 120,
+  14: 300,
+  13: 400,
+  12: 500,
+  11: 600,
+  10: 700,
+  9: 800,
+  8: 1500,
+};
+
+/** The pick radius in metres at a whole zoom level, or null for a level without one. */
+export function getPoiMaxDistance(zoom: number): number | null {
+  return Object.hasOwn(POI_MAX_DISTANCE_M, zoom) ? POI_MAX_DISTANCE_M[zoom]! : null;
+}
+
+/** A point placed by its GeoJSON coordinates (longitude, latitude). */
+interface PlacedPoint {
+  id?: unknown;
+  location?: { coordinates?: readonly unknown[] | null } | null;
+}
+
+/** Latitude and longitude of a record, or null when it has no readable coordinates. */
+export function readPoiLatLng(point: PlacedPoint | null | undefined): [number, number] | null {
+  const coordinates = point?.location?.coordinates;
+  if (!Array.isArray(coordinates)) return null;
+  const [lng, lat] = coordinates as unknown[];
+  if (typeof lat !== 'number' || typeof lng !== 'number') return null;
+  if (!Number.isFinite(lat) || !Number.isFinite(lng)) return null;
+  return [lat, lng];
+}
+
+/**
+ * The position (latitude, longitude) of the point with the id: of the last such entry in a longer
+ * list, of the only entry whatever its id; null when none is found or it has no coordinates.
+ */
+export function getPoiPosition(
+  id: unknown,
+  pointsOver: readonly PlacedPoint[] | null | undefined,
+): [number, number] | null {
+  if (!pointsOver || pointsOver.length === 0) return null;
+  if (pointsOver.length === 1) return readPoiLatLng(pointsOver[0]);
+  let found: PlacedPoint | undefined;
+  for (const point of pointsOver) if (point.id === id) found = point;
+  return readPoiLatLng(found);
+}
+
+/** "operator_id_unit", the operator alone without a unit, empty text without an operator. */
+export function getPointId(operatorId?: string | null, unitId?: string | number | null): string {
+  if (!operatorId) return '';
+  return unitId === undefined || unitId === null || unitId === ''
+    ? operatorId
+    : `${operatorId}_id_${unitId}`;
+}
+
+/** The name with its first hyphen-minus made non-breaking, so a row does not wrap there. */
+export function nonBreakingFirstHyphen(name: string | null | undefined): string {
+  return (name ?? '').replace('-', '\u2011');
+}
+
+export const PoiUtils = {
+  getServiceProviderName,
+  bindMapBackButton,
+  getPoiMaxDistance,
+  getPoiPosition,
+  getPointId,
+} as const;
