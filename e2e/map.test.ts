@@ -97,7 +97,8 @@ test('a denied position shows the notice', async ({ page, context }) => {
 });
 
 test.describe('on a dense screen with retina tiles set', () => {
-  test.use({ deviceScaleFactor: 2 });
+  // The position is the start location, so the map does not pan away from the view it reads.
+  test.use({ deviceScaleFactor: 2, geolocation: { latitude: 52.52, longitude: 13.39 } });
 
   test('the tiles asked are those of the view at the map zoom, at double density', async ({
     page,
