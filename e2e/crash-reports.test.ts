@@ -44,7 +44,8 @@ test('three failed requests in a row give three reports, without console lines o
   );
   await page.goto('/');
   await started(page);
-  // The crash client loads on its own; once it has, every failure is sent.
+  // The crash client loads after the first paint; its request breadcrumbs begin once it has.
+  await page.waitForFunction(() => '__SENTRY__' in window);
   await page.evaluate(async () => {
     for (let i = 0; i < 3; i++) {
       await new Promise<void>((done) =>
