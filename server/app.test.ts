@@ -85,6 +85,8 @@ describe('the bearer check', () => {
   open.add('GET /wms/immis/tile');
   // An event stream cannot send a bearer header.
   open.add('GET /sse/stream/someone/someone');
+  // The booking page opens in the in-app browser.
+  open.add('GET /booking/page');
 
   /** Every backend route of the stand-in, as "METHOD path" with parameters filled in. */
   function backendRoutes(): string[] {
@@ -117,6 +119,9 @@ describe('the bearer check', () => {
         'POST /push/devices',
         'POST /fcd/positions',
         'GET /triggerlines',
+        'GET /lbs/v3/stations/someone/resources',
+        'POST /lbs/booking/resources/someone/booking',
+        'DELETE /lbs/booking/bookings/someone',
       ]),
     );
   });
