@@ -1,10 +1,14 @@
 /** The points-of-interest service. Its other requests come with the points feature. */
 import type { TralvoConfig } from '../../config';
+import type { CompleteCallback, ErrorCallback } from '../../platform/http';
+import type { DispenserBookingRequest, DispenserCancelRequest } from '../model/booking-records';
 import type { RequestService } from '../utils/ajaxservice';
 import { Utils } from '../utils/utils';
 
 const COLLECTION_TIMEOUT_MS = 30000;
 const BULK_TIMEOUT_MS = 30000;
+const DISPENSERS_TIMEOUT_MS = 10000;
+const BOOKING_TIMEOUT_MS = 30000;
 
 /**
  * The items of a collection answer, unread (an answer without content gives none), and the
@@ -82,6 +86,67 @@ export class PoiService {
         if (statusText === 'abort') logger.debug('loadPoisForMap aborted.');
         else logger.debug(`loadPoisForMap ERROR: ${errorText}`);
       },
+    );
+  }
+
+  /** Loads a charging station's dispenser list; the answer goes unread to `success`. */
+  loadPoiChargingStationDispensers(
+    url: string,
+    success: (data: unknown) => void,
+    error: ErrorCallback,
+    complete: CompleteCallback,
+  ): void {
+    this.ajaxService.ajax<unknown>(
+      null,
+      { method: 'GET', url, dataType: 'json', timeout: DISPENSERS_TIMEOUT_MS, cache: false },
+      (data) => success(data),
+      error,
+      complete,
+    );
+  }
+
+  bookPoiChargingStationDispenser(
+    url: string,
+    data: DispenserBookingRequest,
+    success: (data: unknown) => void,
+    error: ErrorCallback,
+    complete: CompleteCallback,
+  ): void {
+    this.sendJson('POST', url, data, success, error, complete);
+  }
+
+  cancelBookingPoiChargingStationDispenser(
+    url: string,
+    data: DispenserCancelRequest,
+    success: (data: unknown) => void,
+    error: ErrorCallback,
+    complete: CompleteCallback,
+  ): void {
+    this.sendJson('DELETE', url, data, success, error, complete);
+  }
+
+  private sendJson(
+    method: 'POST' | 'DELETE',
+    url: string,
+    body: DispenserBookingRequest | DispenserCancelRequest,
+    success: (data: unknown) => void,
+    error: ErrorCallback,
+    complete: CompleteCallback,
+  ): void {
+    this.ajaxService.ajax<unknown>(
+      null,
+      {
+        method,
+        url,
+        data: JSON.stringify(body),
+        contentType: 'application/json; charset=utf-8',
+        dataType: 'json',
+        timeout: BOOKING_TIMEOUT_MS,
+        cache: false,
+      },
+      (data) => success(data),
+      error,
+      complete,
     );
   }
 }
