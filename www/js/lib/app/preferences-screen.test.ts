@@ -480,3 +480,38 @@ describe('the ticket list', () => {
     expect(document.getElementById('overlay')).toBeNull();
   });
 });
+
+describe('the booking cancel link', () => {
+  const link = '<a id="booking-cancel-link" href="#">cancel</a>';
+
+  test('opens the cancel page in the booking window', () => {
+    const bridge = createBrowserBridge();
+    const open = vi.spyOn(bridge.browser, 'open').mockReturnValue(undefined as never);
+    setBridgeForTests(bridge);
+    const keep = { domain: Config.domain, routeBookingUrl: Config.routeBookingUrl };
+    Object.assign(Config, { domain: 'https://backend.example', routeBookingUrl: '/booking/page' });
+    try {
+      startApp({}, link);
+      byId('booking-cancel-link').click();
+      expect(open).toHaveBeenCalledWith(
+        expect.stringMatching(
+          /^https:\/\/backend\.example\/booking\/page\?lang=.*&toDo=selectCancel$/,
+        ),
+        'booking-window',
+        'location=no,enableViewportScale=yes',
+      );
+    } finally {
+      Object.assign(Config, keep);
+      if (keep.routeBookingUrl === undefined) delete Config.routeBookingUrl;
+      setBridgeForTests(null);
+    }
+  });
+
+  test('without a booking page shows the unknown error', () => {
+    startApp({}, link);
+    const error = vi.fn();
+    app.dialog = { openErrorDialog: error } as unknown as NonNullable<TralvoApp['dialog']>;
+    byId('booking-cancel-link').click();
+    expect(error).toHaveBeenCalledWith(app.text('common.error-unknown'));
+  });
+});

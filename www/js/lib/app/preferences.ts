@@ -14,6 +14,7 @@ import {
 import { isPlainObject } from '../../platform/merge';
 import { Preferences } from '../model/preferences';
 import { ServiceProvider } from '../model/service-provider';
+import { BookingUtils } from '../utils/booking-utils';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
 import { PoiUtils } from '../utils/poi-utils';
 import { RoutingUtils } from '../utils/routing-utils';
@@ -475,6 +476,13 @@ export const PreferencesMixin = <B extends AppCtor>(Base: B) => {
           link.click();
         });
       }
+      // The page carries no such link; bound for one that does.
+      byId('booking-cancel-link')?.addEventListener('click', (event) => {
+        event.preventDefault();
+        if (!BookingUtils.openRouteBookingCancel()) {
+          this.dialog?.openErrorDialog(this.text('common.error-unknown'));
+        }
+      });
       onPage(PageEvent.beforeShow, () => byId(COSTS_TAB)?.click(), PAGE_ID);
       onPage(PageEvent.show, () => this.showPreferencesPage(), PAGE_ID);
       // A list left open would stay over the next screen, with the overlay under it.
