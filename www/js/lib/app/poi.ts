@@ -1,6 +1,9 @@
 import * as L from 'leaflet';
 import { changePage } from '../../platform/kit';
 import type { PoiRecord } from '../model/records';
+import type { HttpRequest } from '../../platform/http';
+import type { DispenserBookingRecord, ResourceListRecord } from '../model/booking-records';
+import { readBookingRecord, readResourceList } from '../model/booking-records';
 import type { PoiService } from '../services/poiservice';
 import { getPoiMaxDistance, nonBreakingFirstHyphen, readPoiLatLng } from '../utils/poi-utils';
 import { Utils } from '../utils/utils';
@@ -37,6 +40,28 @@ export function buildBulkPoiQuery(
   return lines.join('\n');
 }
 
+/** Presses the map header's back button, as the traveller would. */
+function pressMapBack(): void {
+  document.querySelector<HTMLElement>('#map .back-button')?.click();
+}
+
+/** The dialog text of a failed booking: 400 carries the server's message, 500 none. */
+export function bookingFailureText(req: HttpRequest, errorText: string, unknown: string): string {
+  if (req.status === 500) return unknown;
+  if (req.status === 400) {
+    let body: unknown;
+    try {
+      body = JSON.parse(req.responseText) as unknown;
+    } catch {
+      body = undefined;
+    }
+    const message =
+      typeof body === 'object' && body !== null && 'message' in body ? body.message : undefined;
+    return `${unknown}: ${typeof message === 'string' ? message : errorText}`;
+  }
+  return `${unknown}: ${errorText}`;
+}
+
 /** The points under a map tap, their details and departures. */
 export const PoiMixin = <B extends AppCtor>(Base: B) => {
   abstract class PoiPart extends Base {
@@ -54,6 +79,71 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
     mapPopupOpenedHandlers: EventListener[] = [];
     /** Counts the bulk loads: only the latest one's answer is handled. */
     private poiLoadSequence = 0;
+
+    /** Requests a station's dispenser list; null goes to `callback` for an answer without one. */
+    loadPoiChargingStationDispensers(
+      url: string,
+      callback: (list: ResourceListRecord | null) => void,
+    ): void {
+      this.showLoading();
+      this.poiService?.loadPoiChargingStationDispensers(
+        url,
+        (data) => callback(readResourceList(data)),
+        (req, _statusText, errorText) => {
+          if (req.status === 404) {
+            pressMapBack();
+            this.dialog?.openErrorDialog(this.text('poidetail.charging-dispenser-not-found'));
+          } else {
+            this.dialog?.openErrorDialog(`${this.text('common.error-unknown')}: ${errorText}`);
+          }
+        },
+        () => this.hideLoading(),
+      );
+    }
+
+    /** Books a charging point; an answer that is not a booking counts as a failure. */
+    bookPoiChargingStationDispenser(
+      url: string,
+      userId: string | null,
+      password: string | null,
+      secret: string | null,
+      fromTime: string | null,
+      toTime: string | null,
+      callback: (booking: DispenserBookingRecord) => void,
+    ): void {
+      this.showLoading();
+      this.poiService?.bookPoiChargingStationDispenser(
+        url,
+        { userId, password, secret, fromTime, toTime },
+        (data) => {
+          const booking = readBookingRecord(data);
+          if (booking) callback(booking);
+          else this.dialog?.openErrorDialog(this.text('common.error-unknown'));
+        },
+        (req, _statusText, errorText) =>
+          this.dialog?.openErrorDialog(
+            bookingFailureText(req, errorText, this.text('common.error-unknown')),
+          ),
+        () => this.hideLoading(),
+      );
+    }
+
+    cancelBookingPoiChargingStationDispenser(
+      url: string,
+      userId: string | null,
+      processId: string,
+      callback: () => void,
+    ): void {
+      this.showLoading();
+      this.poiService?.cancelBookingPoiChargingStationDispenser(
+        url,
+        { userId, processId },
+        () => callback(),
+        (_req, _statusText, errorText) =>
+          this.dialog?.openErrorDialog(`${this.text('common.error-unknown')}: ${errorText}`),
+        () => this.hideLoading(),
+      );
+    }
 
     initPoi(service: PoiService): void {
       this.poiService = service;
