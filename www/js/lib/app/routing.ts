@@ -25,35 +25,86 @@ function readStoredLocations(): Location[] {
   return places;
 }
 
+/** A start and destination pair searched before, as stored. */
+export interface StoredRoutingConnection {
+  departure: Location;
+  arrival: Location;
+  frequency: number;
+  timestamp: number;
+}
+
+/** The stored connections as far as they read as records; anything else is left out. */
+function readStoredConnections(): StoredRoutingConnection[] {
+  const stored = LocalStorageUtils.getStoredRoutingConnections<unknown>();
+  const connections = stored.filter(
+    (entry): entry is StoredRoutingConnection =>
+      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
+  );
+  if (connections.length < stored.length) {
+    logger.debug(
+      `storedRoutingConnections: left out ${stored.length - connections.length} entries`,
+    );
+  }
+  return connections;
+}
+
 /** The routing screen, the routing request and its results. */
 export const RoutingMixin = <B extends AppCtor>(Base: B) => {
   abstract class RoutingPart extends Base {
     routingService: RoutingService | null = null;
-    activeRouteBounds: LatLngBounds | null = null;
-    arrival: Location | null = null;
-    departure: Location | null = null;
-    refreshRouteOverviewInProgress = false;
-    routingTypes: string[] = [];
-    routingCostsTypes: string[] = [];
-    serviceProvider: ServiceProvider | null = null;
-    routingMapIsActive = false;
+    /** Horizontal scroller of the mode-toggle row, made once. */
+    routingPreferencesScroll: unknown = null;
     storedRoutingLocations: Location[] = [];
+    storedRoutingConnections: StoredRoutingConnection[] = [];
     isDeparture = true;
-    startTime: number | null = null;
-    routeLocation: string | null = null;
-    /** Counts the routing requests, so that answers of an earlier one change nothing. */
-    routeRequestGeneration = 0;
-    routingStartTime: number | null = null;
+    departure: Location | null = null;
+    arrival: Location | null = null;
+    polylines: unknown[] = [];
+    routeMarkers: unknown[] = [];
     routingDataOverview: RoutingOverviewRecord | null = null;
-    routingReady = false;
-    isFirstCallForRefreshRouteOverview = true;
+    routingDataDetail: RoutingDetailRecord | null = null;
+    selectedRouteIndex = 0;
     /** The chosen journey's id; the first value is read by nothing. */
     selectedJourneyId: string | 0 = 0;
+    /** The request id of the chosen journey's answer; the first value is read by nothing. */
+    selectedRoutingResponseId: string | 0 = 0;
+    routingCostsTypes: string[] = [];
+    routingTypes: string[] = [];
+    serviceProvider: ServiceProvider | null = null;
+    startTime: number | null = null;
+    maxStoredRoutingLocations = 30;
+    maxStoredRoutingConnections = 15;
+    routingStartDate: Date = new Date();
+    selectedRoutes: number[] = [];
+    routeLocation: string | null = null;
+    routingStartTime: number | null = null;
+    routingReady = false;
+    refreshRouteOverviewInProgress = false;
+    routingMapIsActive = false;
+    routeDetailViewIsActive = false;
+    activeRouteBounds: LatLngBounds | null = null;
+    isKeyboardActive = false;
+    routingSuggestionsScroll: unknown = null;
+    routingAlternativesListScroll: unknown = null;
+    isRoutingSuggestionsScrollActive = false;
+    isFirstCallForRefreshRouteOverview = true;
+    routingSubmitTime: number | null = null;
+    routingSuggestion: PlacedGeocodeRecord | null = null;
+    routeActive = false;
+    activeRouteCreateTime: number | null = null;
+    currentRoutingLocationCheckCounter: number | null = null;
+    refreshRoutingTimeInterval: ReturnType<typeof setInterval> | null = null;
+    /** Counts the routing requests, so that answers of an earlier one change nothing. */
+    routeRequestGeneration = 0;
+    /** Kept from the configuration; nothing reads it yet. */
+    startTripInSec = 120;
 
-    // The routing screen's views arrive with the routing feature.
     initRouting(service: RoutingService): void {
       this.routingService = service;
+      this.startTripInSec = this.config.startTripInSec;
       this.storedRoutingLocations = readStoredLocations();
+      this.storedRoutingConnections = readStoredConnections();
+      this.currentRoutingLocationCheckCounter = this.config.maxCurrentLocationCheckCounter;
     }
 
     // ---- the routing request and the poll of its result ----
