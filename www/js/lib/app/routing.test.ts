@@ -1,9 +1,10 @@
-import { beforeEach, describe, expect, it } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { Config, type TralvoConfig } from '../../config';
 import { Location } from '../model/location';
 import { RoutingService } from '../services/routingservice';
 import { TralvoApp } from '../tralvoapp/tralvoapp';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
+import { readStartTime } from './routing-time';
 
 function newApp(overrides: Partial<TralvoConfig> = {}): TralvoApp {
   const app = new TralvoApp();
@@ -42,5 +43,64 @@ describe('initRouting', () => {
     expect(app.storedRoutingLocations).toEqual([]);
     expect(app.storedRoutingConnections).toEqual([]);
     expect(app.routingService).not.toBeNull();
+  });
+});
+
+describe('start time', () => {
+  const label = () => document.getElementById('routing-starttime-label')!.textContent;
+  const field = () => document.getElementById('routing-starttime-input') as HTMLInputElement;
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 0, 15, 23, 59, 30));
+    document.body.innerHTML = `<div class="routing-starttime-container">
+      <button id="routing-time-button"><span id="routing-starttime-label"></span></button></div>`;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('runs the clock every second, past midnight, until a time is fixed', () => {
+    const app = newApp();
+    app.startRoutingClockIfOpen();
+    expect(label()).toBe('15.01.24, 23:59');
+    expect(field().value).toBe('');
+
+    vi.advanceTimersByTime(30_000);
+    expect(label()).toBe('16.01.24, 00:00');
+    expect(app.routingStartDate).toEqual(new Date(2024, 0, 16, 0, 0, 0));
+
+    app.setRoutingStartTime(new Date(2024, 1, 3, 7, 5, 9));
+    expect(label()).toBe('03.02.24, 07:05');
+    expect(field().value).toBe('2024-02-03T07:05:09');
+    vi.advanceTimersByTime(120_000);
+    expect(label()).toBe('03.02.24, 07:05');
+    expect(app.routingStartDate).toEqual(new Date(2024, 1, 3, 7, 5, 9));
+  });
+
+  it('is not restarted while the hidden field holds a time', () => {
+    const app = newApp();
+    app.startRoutingClockIfOpen();
+    app.setRoutingStartTime(new Date(2024, 1, 3, 7, 5, 9));
+    app.startRoutingClockIfOpen();
+    vi.advanceTimersByTime(5000);
+    expect(field().value).toBe('2024-02-03T07:05:09');
+    expect(label()).toBe('03.02.24, 07:05');
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
+  it('ends the active route when a time is chosen', () => {
+    const app = newApp();
+    const inactive = vi.spyOn(app, 'setRouteInactive');
+    app.startRoutingClockIfOpen();
+    app.setRoutingStartTime(new Date(2024, 1, 3, 7, 5, 9));
+    expect(inactive).toHaveBeenCalledOnce();
+  });
+
+  it('reads the start time back in whole seconds', () => {
+    const app = newApp();
+    app.startRoutingClockIfOpen();
+    app.setRoutingStartTime(new Date(2024, 1, 3, 7, 5, 9, 750));
+    expect(readStartTime()).toBe(new Date(2024, 1, 3, 7, 5, 9).getTime());
+    field().value = 'not a time';
+    expect(readStartTime()).toBeNull();
   });
 });

@@ -7,6 +7,7 @@ import type { RoutingService } from '../services/routingservice';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
 import type { AppCtor } from './app';
 import * as request from './routing-request';
+import * as startTime from './routing-time';
 
 /** A tapped row of a suggestion list, with the input it belongs to. */
 export type LocalSuggestionChoice = (row: HTMLElement, input: HTMLInputElement) => void;
@@ -159,6 +160,27 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
 
     showRoutingPage(inputView: boolean, _resetActiveRoute?: boolean): void {
       logger.debug(`showRoutingPage ${inputView}`);
+    }
+
+    // ---- the start time ----
+
+    setRoutingStartTime(date: Date): void {
+      startTime.setRoutingStartTime(this, date);
+    }
+
+    /** Starts the live clock, unless a time has been fixed. */
+    startRoutingClockIfOpen(): void {
+      if (!startTime.isStartTimeOpen()) return;
+      startTime.resetStartTimeInput();
+      this.routingStartDate = new Date();
+      startTime.startRoutingClock(this);
+    }
+
+    // The date picker arrives with its own feature; until then the tap only stays here.
+    onRoutingTimeClick(event: Event): void {
+      event.preventDefault();
+      event.stopPropagation();
+      logger.debug('onRoutingTimeClick');
     }
 
     // The active route arrives with the route on the map.
