@@ -1,8 +1,9 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { Config, type TralvoConfig } from '../../config';
 import { Location } from '../model/location';
 import { RoutingService } from '../services/routingservice';
 import { TralvoApp } from '../tralvoapp/tralvoapp';
+import { Dialog } from '../utils/dialog';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
 import { readStartTime } from './routing-time';
 
@@ -102,5 +103,146 @@ describe('start time', () => {
     expect(readStartTime()).toBe(new Date(2024, 1, 3, 7, 5, 9).getTime());
     field().value = 'not a time';
     expect(readStartTime()).toBeNull();
+  });
+});
+
+describe('submit', () => {
+  interface Case {
+    name: string;
+    active?: boolean;
+    start: string;
+    end: string;
+    types?: string[];
+    costs?: string[];
+    message: string | null;
+    loadingHidden: boolean;
+  }
+
+  function setUpSubmit(): { app: TralvoApp; info: ReturnType<typeof vi.fn> } {
+    document.body.innerHTML = `<div data-role="page" id="routing">
+      <input id="routing-start"><input id="routing-end">
+      <div class="routing-starttime-container"><span id="routing-starttime-label"></span></div>
+      <button id="routing-submit"></button></div>`;
+    const app = newApp();
+    app.text = (key) => key;
+    const info = vi.fn();
+    app.dialog = new Dialog();
+    app.dialog.openInfoDialog = info;
+    app.routingTypes = ['CAR'];
+    app.routingCostsTypes = ['DURATION'];
+    app.startRoutingClockIfOpen();
+    return { app, info };
+  }
+
+  const fill = (start: string, end: string) => {
+    (document.getElementById('routing-start') as HTMLInputElement).value = start;
+    (document.getElementById('routing-end') as HTMLInputElement).value = end;
+  };
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 0, 15, 8, 30, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  test.each<Case>([
+    {
+      name: 'an active route shows the kept list',
+      active: true,
+      start: '',
+      end: '',
+      message: null,
+      loadingHidden: false,
+    },
+    {
+      name: 'an empty start',
+      start: '',
+      end: 'Ziel',
+      message: 'routing.routing-address-minimum',
+      loadingHidden: false,
+    },
+    {
+      name: 'an empty destination',
+      start: 'Start',
+      end: '',
+      message: 'routing.routing-address-minimum',
+      loadingHidden: false,
+    },
+    {
+      name: 'equal texts',
+      start: 'Platz',
+      end: 'Platz',
+      message: 'routing.start-equals-end',
+      loadingHidden: true,
+    },
+    {
+      name: 'no mode',
+      start: 'A',
+      end: 'B',
+      types: [],
+      message: 'routing.routing-types-minimum',
+      loadingHidden: true,
+    },
+    {
+      name: 'no cost criterion',
+      start: 'A',
+      end: 'B',
+      costs: [],
+      message: 'routing.routing-costs-types-minimum',
+      loadingHidden: true,
+    },
+  ])('$name sends nothing', ({ active, start, end, types, costs, message, loadingHidden }) => {
+    const { app, info } = setUpSubmit();
+    app.departure = new Location(13.39, 52.52, 'Platz');
+    app.arrival = new Location(13.4, 52.5, 'Platz');
+    if (types) app.routingTypes = types;
+    if (costs) app.routingCostsTypes = costs;
+    vi.spyOn(app, 'isRouteActive').mockReturnValue(active ?? false);
+    const shown = vi.spyOn(app, 'showActiveRoute');
+    const hidden = vi.spyOn(app, 'hideLoading');
+    const search = vi.spyOn(app, 'searchLocation');
+    fill(start, end);
+    app.onRoutingSubmit(new Event('click', { cancelable: true }));
+
+    expect(search).not.toHaveBeenCalled();
+    expect(shown).toHaveBeenCalledTimes(active ? 1 : 0);
+    if (message) expect(info).toHaveBeenCalledWith('routing.header', message);
+    else expect(info).not.toHaveBeenCalled();
+    expect(hidden).toHaveBeenCalledTimes(loadingHidden ? 1 : 0);
+  });
+
+  it('fixes the start time and searches the start, then the destination once', () => {
+    const { app } = setUpSubmit();
+    const search = vi.spyOn(app, 'searchLocation').mockImplementation(() => undefined);
+    fill('Start', 'Ziel');
+    vi.advanceTimersByTime(2500);
+    app.onRoutingSubmit(new Event('click', { cancelable: true }));
+
+    expect(app.startTime).toBe(new Date(2024, 0, 15, 8, 30, 2).getTime());
+    expect(search.mock.calls).toEqual([['Start', 0]]);
+    const page = document.getElementById('routing')!;
+    vi.advanceTimersByTime(1000);
+    app.onRoutingSubmit(new Event('click', { cancelable: true }));
+    page.dispatchEvent(new Event('GEOCODE_PROPOSAL_SELECTED'));
+    page.dispatchEvent(new Event('GEOCODE_PROPOSAL_SELECTED'));
+    expect(search.mock.calls).toEqual([
+      ['Start', 0],
+      ['Start', 0],
+      ['Ziel', 1],
+    ]);
+  });
+
+  test.each([
+    [400, 1],
+    [500, 1],
+    [501, 2],
+  ])('a second tap %i ms later: %i requests', (gap, count) => {
+    const { app } = setUpSubmit();
+    const submit = vi.spyOn(app, 'handleRoutingSubmit').mockImplementation(() => undefined);
+    fill('Start', 'Ziel');
+    app.onRoutingSubmit(new Event('click', { cancelable: true }));
+    vi.advanceTimersByTime(gap);
+    app.onRoutingSubmit(new Event('click', { cancelable: true }));
+    expect(submit).toHaveBeenCalledTimes(count);
   });
 });

@@ -8,6 +8,7 @@ import { LocalStorageUtils } from '../utils/local-storage-utils';
 import type { AppCtor } from './app';
 import * as request from './routing-request';
 import * as startTime from './routing-time';
+import type { TextKey } from '../../locales/i18n';
 
 /** A tapped row of a suggestion list, with the input it belongs to. */
 export type LocalSuggestionChoice = (row: HTMLElement, input: HTMLInputElement) => void;
@@ -24,6 +25,24 @@ function readStoredLocations(): Location[] {
     logger.debug(`storedRoutingLocations: left out ${stored.length - places.length} entries`);
   }
   return places;
+}
+
+/** Taps within this time of an accepted submit are dropped. */
+const SUBMIT_GUARD_MS = 500;
+export const GEOCODE_PROPOSAL_SELECTED = 'GEOCODE_PROPOSAL_SELECTED';
+
+function routingInput(id: string): HTMLInputElement | null {
+  const input = document.getElementById(id);
+  return input instanceof HTMLInputElement ? input : null;
+}
+
+/** Ticked boxes of the name add their value to the list, unticked ones take it out. */
+function alignWithTickBoxes(name: string, list: string[]): void {
+  document.querySelectorAll<HTMLInputElement>(`#routing input[name="${name}"]`).forEach((box) => {
+    const at = list.indexOf(box.value);
+    if (box.checked && at < 0) list.push(box.value);
+    if (!box.checked && at >= 0) list.splice(at, 1);
+  });
 }
 
 /** A start and destination pair searched before, as stored. */
@@ -97,6 +116,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     refreshRoutingTimeInterval: ReturnType<typeof setInterval> | null = null;
     /** Counts the routing requests, so that answers of an earlier one change nothing. */
     routeRequestGeneration = 0;
+    /** The one listener for the destination's turn in the place search. */
+    geocodeProposalListener: EventListener | null = null;
     /** Kept from the configuration; nothing reads it yet. */
     startTripInSec = 120;
 
@@ -181,6 +202,83 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       event.preventDefault();
       event.stopPropagation();
       logger.debug('onRoutingTimeClick');
+    }
+
+    // ---- the submit ----
+
+    /** The submit tap: checks in order, then the place search through `handleRoutingSubmit`. */
+    onRoutingSubmit(event: Event): void {
+      event.preventDefault();
+      this.bridge.keyboard.close();
+      const start = routingInput('routing-start');
+      const end = routingInput('routing-end');
+      start?.blur();
+      end?.blur();
+      if (this.isRouteActive()) {
+        this.showActiveRoute();
+        return;
+      }
+      if (!start?.value || !end?.value) {
+        this.showRoutingMessage('routing.routing-address-minimum');
+        return;
+      }
+      const now = Date.now();
+      if (this.routingSubmitTime !== null && now - this.routingSubmitTime <= SUBMIT_GUARD_MS) {
+        return;
+      }
+      this.routingSubmitTime = now;
+      this.showLoading();
+      this.handleRoutingSubmit();
+    }
+
+    handleRoutingSubmit(): void {
+      this.selectedRoutes = [];
+      alignWithTickBoxes('routing-type', this.routingTypes);
+      alignWithTickBoxes('routing-cost', this.routingCostsTypes);
+      const startText = routingInput('routing-start')?.value ?? '';
+      const endText = routingInput('routing-end')?.value ?? '';
+      const refusal: TextKey | null =
+        startText === endText
+          ? 'routing.start-equals-end'
+          : this.routingTypes.length === 0
+            ? 'routing.routing-types-minimum'
+            : this.routingCostsTypes.length === 0
+              ? 'routing.routing-costs-types-minimum'
+              : null;
+      if (refusal) {
+        this.hideLoading();
+        this.showRoutingMessage(refusal);
+        return;
+      }
+      this.setRoutingStartTime(this.routingStartDate);
+      this.startTime = startTime.readStartTime();
+
+      const page = document.getElementById('routing');
+      if (this.geocodeProposalListener) {
+        page?.removeEventListener(GEOCODE_PROPOSAL_SELECTED, this.geocodeProposalListener);
+      }
+      const listener = () => {
+        page?.removeEventListener(GEOCODE_PROPOSAL_SELECTED, listener);
+        this.geocodeProposalListener = null;
+        this.searchLocation(endText, 1);
+      };
+      this.geocodeProposalListener = listener;
+      page?.addEventListener(GEOCODE_PROPOSAL_SELECTED, listener);
+      this.searchLocation(startText, 0);
+    }
+
+    showRoutingMessage(key: TextKey): void {
+      this.dialog?.openInfoDialog(this.text('routing.header'), this.text(key));
+    }
+
+    // The route on the map and its lifetime arrive with their own feature.
+    isRouteActive(): boolean {
+      return false;
+    }
+
+    // The alternatives list arrives with its own feature.
+    showActiveRoute(): void {
+      logger.debug('showActiveRoute');
     }
 
     // The active route arrives with the route on the map.
