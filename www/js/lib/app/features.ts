@@ -254,6 +254,8 @@ export interface RoutingFeatures {
   /** Routes from (start true) or to the position. */
   handleRouteHere(position: LatLngLiteral, start: boolean, description?: string | null): void;
   bindRoutingMapBackButton(): void;
+  /** Fills the start (isStart) or destination input with the current position. */
+  fillRoutingInputWithCurrentPosition(input: HTMLInputElement, isStart: boolean): void;
   handleRoutingSuggestionLocal(
     input: HTMLInputElement,
     container?: HTMLElement,

@@ -5,6 +5,7 @@ import { RoutingService } from '../services/routingservice';
 import { TralvoApp } from '../tralvoapp/tralvoapp';
 import { Dialog } from '../utils/dialog';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
+import { RoutingUtils } from '../utils/routing-utils';
 import { readStartTime } from './routing-time';
 
 function newApp(overrides: Partial<TralvoConfig> = {}): TralvoApp {
@@ -244,5 +245,68 @@ describe('submit', () => {
     vi.advanceTimersByTime(gap);
     app.onRoutingSubmit(new Event('click', { cancelable: true }));
     expect(submit).toHaveBeenCalledTimes(count);
+  });
+});
+
+describe('handleRouteHere', () => {
+  const input = (id: string) => document.getElementById(id) as HTMLInputElement;
+  const position = { lat: 52.5, lng: 13.4 };
+
+  function setUpHere(start: string, end: string) {
+    document.body.innerHTML = `<div data-role="page" id="routing">
+      <input id="routing-start" value="${start}"><input id="routing-end" value="${end}"></div>`;
+    const app = newApp();
+    app.text = (key) => key;
+    const info = vi.fn();
+    app.dialog = new Dialog();
+    app.dialog.openInfoDialog = info;
+    // The page change empties the inputs, as the input view does for places not set.
+    vi.spyOn(app, 'setRouteInactive').mockImplementation(() => {
+      input('routing-start').value = '';
+      input('routing-end').value = '';
+    });
+    const fillCurrent = vi.spyOn(app, 'fillRoutingInputWithCurrentPosition');
+    return { app, info, fillCurrent };
+  }
+
+  it('sets the start from the description and puts the other text back', () => {
+    const { app } = setUpHere('Alt', 'Ziel');
+    app.handleRouteHere(position, true, 'Markt 1');
+    expect(app.departure).toEqual(new Location(13.4, 52.5, 'Markt 1'));
+    expect(input('routing-start').value).toBe('Markt 1');
+    expect(input('routing-end').value).toBe('Ziel');
+  });
+
+  it('takes the first address of the reverse search without a description', () => {
+    const { app } = setUpHere('', '');
+    const record = { name: 'Hauptstraße 5, Berlin' };
+    vi.spyOn(app, 'reverseGeocode').mockImplementation((_lat, _lng, success) =>
+      success?.([record, { name: 'other' }] as never),
+    );
+    app.handleRouteHere(position, false);
+    const text = RoutingUtils.getGeocodeDescription(record);
+    expect(app.arrival).toEqual(new Location(13.4, 52.5, text));
+    expect(input('routing-end').value).toBe(text);
+  });
+
+  it('says so and sets no place when the reverse search finds nothing', () => {
+    const { app, info } = setUpHere('', 'Ziel');
+    vi.spyOn(app, 'reverseGeocode').mockImplementation((_lat, _lng, success) => success?.([]));
+    app.handleRouteHere(position, false);
+    expect(info).toHaveBeenCalledWith('routing.header', 'routing.address-not-found');
+    expect(app.arrival).toBeNull();
+    expect(input('routing-end').value).toBe('Ziel');
+  });
+
+  test.each([
+    ['empty', '', true],
+    ['holding text', 'Bahnhof', false],
+  ])('to a destination with the start %s', (_name, startText, filled) => {
+    const { app, fillCurrent } = setUpHere(startText, '');
+    app.currentLocation = new Location(13.3, 52.4, 'here', Date.now());
+    app.handleRouteHere(position, false, 'Markt 1');
+    expect(fillCurrent).toHaveBeenCalledTimes(filled ? 1 : 0);
+    if (filled) expect(fillCurrent).toHaveBeenCalledWith(input('routing-start'), true);
+    expect(input('routing-start').value).toBe(startText);
   });
 });

@@ -1,10 +1,12 @@
 import type { LatLngBounds, LatLngLiteral } from 'leaflet';
-import type { Location } from '../model/location';
+import { changePage } from '../../platform/kit';
+import { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
 import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
 import type { PlacedGeocodeRecord } from '../services/geocodeservice';
 import type { RoutingService } from '../services/routingservice';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
+import { RoutingUtils } from '../utils/routing-utils';
 import type { AppCtor } from './app';
 import * as request from './routing-request';
 import * as startTime from './routing-time';
@@ -286,8 +288,47 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       logger.debug('setRouteInactive');
     }
 
-    handleRouteHere(position: LatLngLiteral, start: boolean, _description?: string | null): void {
-      logger.debug(`handleRouteHere ${position.lat} ${position.lng} ${start}`);
+    /** Takes the map position as start or destination on the routing screen. */
+    handleRouteHere(position: LatLngLiteral, start: boolean, description?: string | null): void {
+      const startText = routingInput('routing-start')?.value ?? '';
+      const endText = routingInput('routing-end')?.value ?? '';
+      this.setRouteInactive();
+      changePage('routing');
+      document
+        .querySelector('#routing .routing-button')
+        ?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      const startInput = routingInput('routing-start');
+      const endInput = routingInput('routing-end');
+      if (startInput) startInput.value = startText;
+      if (endInput) endInput.value = endText;
+
+      const setPlace = (text: string) => {
+        const place = new Location(position.lng, position.lat, text);
+        const input = start ? startInput : endInput;
+        if (start) this.departure = place;
+        else this.arrival = place;
+        if (input) input.value = text;
+        if (!start && startText === '' && this.currentLocation !== null && startInput) {
+          this.fillRoutingInputWithCurrentPosition(startInput, true);
+        }
+      };
+      if (description) {
+        setPlace(description);
+        return;
+      }
+      this.reverseGeocode(position.lat, position.lng, (records) => {
+        const first = records?.[0];
+        if (first === undefined) {
+          this.showRoutingMessage('routing.address-not-found');
+          return;
+        }
+        setPlace(RoutingUtils.getGeocodeDescription(first));
+      });
+    }
+
+    // The stored places and the current position arrive with their own feature.
+    fillRoutingInputWithCurrentPosition(input: HTMLInputElement, isStart: boolean): void {
+      logger.debug(`fillRoutingInputWithCurrentPosition ${input.id} ${isStart}`);
     }
 
     bindRoutingMapBackButton(): void {
