@@ -310,3 +310,67 @@ describe('handleRouteHere', () => {
     expect(input('routing-start').value).toBe(startText);
   });
 });
+
+describe('GPS buttons', () => {
+  const startGps = () => document.getElementById('routing-start-gps')!;
+
+  function setUpGps() {
+    document.body.innerHTML = `<input id="routing-start"><input id="routing-end">
+      <button id="routing-start-gps"></button><button id="routing-end-gps"></button>`;
+    const app = newApp();
+    app.initRouting(service(app));
+    const fill = vi.spyOn(app, 'fillRoutingInputWithCurrentPosition');
+    return { app, fill };
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers();
+    vi.setSystemTime(new Date(2024, 0, 15, 8, 30, 0));
+  });
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    [59_999, 0],
+    [60_000, 1],
+  ])('a position %i ms old asks for %i fixes', (age, fixes) => {
+    const { app, fill } = setUpGps();
+    app.currentLocation = new Location(13.4, 52.5, 'here', Date.now() - age);
+    const fix = vi.spyOn(app, 'getCurrentLocation').mockImplementation(() => undefined);
+    app.bindGPSButtons();
+    expect(fix).toHaveBeenCalledTimes(fixes);
+    expect(startGps().classList.contains('routing-gps-disabled')).toBe(fixes > 0);
+    startGps().click();
+    expect(fill).toHaveBeenCalledTimes(fixes > 0 ? 0 : 1);
+  });
+
+  it('asks for at most five fixes 2000 ms apart, and five again at the next showing', () => {
+    const { app } = setUpGps();
+    const fix = vi.spyOn(app, 'getCurrentLocation').mockImplementation((done) => done(null));
+    app.bindGPSButtons();
+    expect(fix).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1999);
+    expect(fix).toHaveBeenCalledTimes(1);
+    vi.advanceTimersByTime(1);
+    expect(fix).toHaveBeenCalledTimes(2);
+    vi.advanceTimersByTime(60_000);
+    expect(fix).toHaveBeenCalledTimes(5);
+    expect(startGps().classList.contains('routing-gps-disabled')).toBe(true);
+
+    app.bindGPSButtons();
+    vi.advanceTimersByTime(60_000);
+    expect(fix).toHaveBeenCalledTimes(10);
+  });
+
+  it('binds the buttons once, however often the view shows, after a fix', () => {
+    const { app, fill } = setUpGps();
+    const here = new Location(13.4, 52.5, 'here', Date.now());
+    vi.spyOn(app, 'getCurrentLocation').mockImplementation((done) => done(here));
+    app.bindGPSButtons();
+    app.bindGPSButtons();
+    expect(app.currentLocation).toBe(here);
+    expect(startGps().classList.contains('routing-gps-disabled')).toBe(false);
+    startGps().click();
+    expect(fill).toHaveBeenCalledOnce();
+    expect(fill).toHaveBeenCalledWith(document.getElementById('routing-start'), true);
+  });
+});

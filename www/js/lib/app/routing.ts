@@ -33,6 +33,27 @@ function readStoredLocations(): Location[] {
 const SUBMIT_GUARD_MS = 500;
 export const GEOCODE_PROPOSAL_SELECTED = 'GEOCODE_PROPOSAL_SELECTED';
 
+const GPS_RETRY_MS = 2000;
+const GPS_DISABLED_CLASS = 'routing-gps-disabled';
+
+function gpsButtons(): HTMLElement[] {
+  return ['routing-start-gps', 'routing-end-gps']
+    .map((id) => document.getElementById(id))
+    .filter((button): button is HTMLElement => button !== null);
+}
+
+const boundHandlers = new WeakMap<Element, Map<string, EventListener>>();
+
+/** Binds the handler, replacing the one bound here earlier for the event. */
+function rebind(element: Element, type: string, handler: EventListener): void {
+  const handlers = boundHandlers.get(element) ?? new Map<string, EventListener>();
+  const earlier = handlers.get(type);
+  if (earlier) element.removeEventListener(type, earlier);
+  element.addEventListener(type, handler);
+  handlers.set(type, handler);
+  boundHandlers.set(element, handlers);
+}
+
 function routingInput(id: string): HTMLInputElement | null {
   const input = document.getElementById(id);
   return input instanceof HTMLInputElement ? input : null;
@@ -118,6 +139,7 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     refreshRoutingTimeInterval: ReturnType<typeof setInterval> | null = null;
     /** Counts the routing requests, so that answers of an earlier one change nothing. */
     routeRequestGeneration = 0;
+    bindGPSButtonTimer: ReturnType<typeof setTimeout> | null = null;
     /** The one listener for the destination's turn in the place search. */
     geocodeProposalListener: EventListener | null = null;
     /** Kept from the configuration; nothing reads it yet. */
@@ -204,6 +226,51 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       event.preventDefault();
       event.stopPropagation();
       logger.debug('onRoutingTimeClick');
+    }
+
+    // ---- the GPS buttons ----
+
+    /** Binds the GPS buttons once a fresh position is known, retrying a few fixes. */
+    bindGPSButtons(): void {
+      const max = this.config.maxCurrentLocationCheckCounter;
+      if (this.bindGPSButtonTimer !== null) clearTimeout(this.bindGPSButtonTimer);
+      this.bindGPSButtonTimer = null;
+      if ((this.currentRoutingLocationCheckCounter ?? max) <= 0) {
+        this.currentRoutingLocationCheckCounter = max;
+        return;
+      }
+      const known = this.currentLocation;
+      if (known?.time !== undefined && known.time + this.config.currentLocationAge > Date.now()) {
+        this.bindGPSButtonTaps();
+        return;
+      }
+      gpsButtons().forEach((button) => button.classList.add(GPS_DISABLED_CLASS));
+      this.getCurrentLocation((location) => {
+        this.currentLocation = location;
+        if (location) {
+          this.bindGPSButtonTaps();
+          return;
+        }
+        this.bindGPSButtonTimer = setTimeout(() => {
+          this.bindGPSButtonTimer = null;
+          this.currentRoutingLocationCheckCounter =
+            (this.currentRoutingLocationCheckCounter ?? max) - 1;
+          this.bindGPSButtons();
+        }, GPS_RETRY_MS);
+      });
+    }
+
+    bindGPSButtonTaps(): void {
+      this.currentRoutingLocationCheckCounter = this.config.maxCurrentLocationCheckCounter;
+      const bind = (id: string, isStart: boolean) => {
+        const button = document.getElementById(id);
+        const input = routingInput(isStart ? 'routing-start' : 'routing-end');
+        if (!button || !input) return;
+        rebind(button, 'click', () => this.fillRoutingInputWithCurrentPosition(input, isStart));
+      };
+      bind('routing-start-gps', true);
+      bind('routing-end-gps', false);
+      gpsButtons().forEach((button) => button.classList.remove(GPS_DISABLED_CLASS));
     }
 
     // ---- the submit ----
