@@ -374,3 +374,57 @@ describe('GPS buttons', () => {
     expect(fill).toHaveBeenCalledWith(document.getElementById('routing-start'), true);
   });
 });
+
+describe('showRoutingPage', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    document.body.innerHTML = `<div data-role="page" id="routing">
+      <h1 class="page-title"></h1><div id="content-container"></div>
+      <div id="routing-details-container"></div>
+      <div id="routing-input"><input id="routing-start"><input id="routing-end">
+      <input type="checkbox" id="checkbox-routing-car-mini">
+      <input type="checkbox" id="checkbox-routing-pt-mini" checked>
+      <div class="routing-starttime-container"><span id="routing-starttime-label"></span></div>
+      <button id="routing-submit"></button></div></div>`;
+  });
+  afterEach(() => vi.useRealTimers());
+
+  test.each([
+    // route active, input view, reset, input shown, clock started
+    [false, false, false, true, true],
+    [false, true, true, true, true],
+    [true, false, false, false, false],
+    [true, true, false, true, false],
+    [true, false, true, false, false],
+  ])('active %s, input view %s, reset %s', (active, inputView, reset, shown, clock) => {
+    const app = newApp();
+    app.routeActive = active;
+    const input = vi.spyOn(app, 'showRoutingInput');
+    const inactive = vi.spyOn(app, 'setRouteInactive');
+    app.showRoutingPage(inputView, reset);
+    expect(input).toHaveBeenCalledTimes(shown ? 1 : 0);
+    expect(document.getElementById('routing-details-container') === null).toBe(shown);
+    expect(app.refreshRoutingTimeInterval !== null).toBe(clock);
+    if (reset) expect(inactive).toHaveBeenCalled();
+  });
+
+  it('sets the toggles from the preferences and lets typing drop the place', () => {
+    const app = newApp();
+    app.modeCar = true;
+    app.modePT = false;
+    app.departure = new Location(13.4, 52.5, 'Markt');
+    app.showRoutingPage(true);
+    app.showRoutingPage(true);
+    expect((document.getElementById('checkbox-routing-car-mini') as HTMLInputElement).checked).toBe(
+      true,
+    );
+    expect((document.getElementById('checkbox-routing-pt-mini') as HTMLInputElement).checked).toBe(
+      false,
+    );
+    const submit = vi.spyOn(app, 'onRoutingSubmit');
+    document.getElementById('routing-submit')!.click();
+    expect(submit).toHaveBeenCalledOnce();
+    document.getElementById('routing-start')!.dispatchEvent(new Event('input'));
+    expect(app.departure).toBeNull();
+  });
+});

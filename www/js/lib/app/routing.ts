@@ -34,6 +34,10 @@ const SUBMIT_GUARD_MS = 500;
 export const GEOCODE_PROPOSAL_SELECTED = 'GEOCODE_PROPOSAL_SELECTED';
 
 const GPS_RETRY_MS = 2000;
+
+function setShown(element: HTMLElement | null, shown: boolean): void {
+  if (element) element.style.display = shown ? '' : 'none';
+}
 const GPS_DISABLED_CLASS = 'routing-gps-disabled';
 
 function gpsButtons(): HTMLElement[] {
@@ -203,10 +207,6 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       logger.debug('setRouteActive');
     }
 
-    showRoutingPage(inputView: boolean, _resetActiveRoute?: boolean): void {
-      logger.debug(`showRoutingPage ${inputView}`);
-    }
-
     // ---- the start time ----
 
     setRoutingStartTime(date: Date): void {
@@ -226,6 +226,89 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       event.preventDefault();
       event.stopPropagation();
       logger.debug('onRoutingTimeClick');
+    }
+
+    // ---- the page and its input view ----
+
+    showRoutingPage(inputView: boolean, resetActiveRoute?: boolean): void {
+      this.showRoutingView();
+      if (resetActiveRoute === true) this.setRouteInactive();
+      if (!this.routeActive || inputView) {
+        document.getElementById('routing-details-container')?.remove();
+        this.showRoutingInput();
+        setShown(document.getElementById('content-container'), false);
+        if (!this.routeActive) this.startRoutingClockIfOpen();
+      }
+      this.bindRoutingEvents();
+    }
+
+    showRoutingView(): void {
+      setShown(document.getElementById('map_canvas'), false);
+      document
+        .querySelectorAll<HTMLElement>('.routing-part-container')
+        .forEach((holder) => setShown(holder, false));
+      setShown(document.getElementById('content-container'), true);
+      setShown(document.getElementById('main-navigation-button-on'), true);
+    }
+
+    showRoutingInput(): void {
+      this.routeDetailViewIsActive = false;
+      this.hideRouteOverviewStatusbar();
+      const page = document.getElementById('routing');
+      setShown(page?.querySelector<HTMLElement>('.back-button') ?? null, false);
+      const title = page?.querySelector('.page-title');
+      if (title) title.textContent = this.text('title.routing');
+      setShown(document.getElementById('routing-preferences-mini-wrapper'), true);
+      setShown(document.getElementById('routing-input'), true);
+      if (!this.isRouteActive()) this.setRouteInactive();
+      const ends: [HTMLInputElement | null, Location | null, TextKey][] = [
+        [routingInput('routing-start'), this.departure, 'routing.departure'],
+        [routingInput('routing-end'), this.arrival, 'routing.arrival'],
+      ];
+      for (const [input, place, placeholder] of ends) {
+        if (!input) continue;
+        if (place === null) {
+          input.value = '';
+          input.placeholder = this.text(placeholder);
+        } else {
+          input.dispatchEvent(new FocusEvent('blur'));
+        }
+      }
+      this.bindGPSButtons();
+      this.bindRoutingInputControls();
+      setShown(document.getElementById('routing-suggestions-container'), false);
+      setShown(document.getElementById('routing-connections-container'), true);
+      const toggles: [string, boolean][] = [
+        ['checkbox-routing-car-mini', this.modeCar],
+        ['checkbox-routing-bike-mini', this.modeBike],
+        ['checkbox-routing-pt-mini', this.modePT],
+        ['checkbox-routing-carsharing-mini', this.flexCar],
+        ['checkbox-routing-scootersharing-mini', this.flexScooter],
+        ['checkbox-routing-bikesharing-mini', this.flexBike],
+        ['checkbox-routing-delivery-parking-mini', this.deliveryParking],
+        ['checkbox-routing-delivery-fuelstation-mini', this.deliveryFuelstation],
+      ];
+      for (const [id, on] of toggles) {
+        const toggle = routingInput(id);
+        if (toggle) toggle.checked = on;
+      }
+    }
+
+    /** The input view's own controls; each binding replaces the earlier one. */
+    bindRoutingInputControls(): void {
+      const start = routingInput('routing-start');
+      const end = routingInput('routing-end');
+      if (start) rebind(start, 'input', () => (this.departure = null));
+      if (end) rebind(end, 'input', () => (this.arrival = null));
+      const submit = document.getElementById('routing-submit');
+      if (submit) rebind(submit, 'click', (event) => this.onRoutingSubmit(event));
+    }
+
+    bindRoutingEvents(): void {
+      for (const id of ['routing-time-button', 'routing-calendar-button']) {
+        const button = document.getElementById(id);
+        if (button) rebind(button, 'click', (event) => this.onRoutingTimeClick(event));
+      }
     }
 
     // ---- the GPS buttons ----
