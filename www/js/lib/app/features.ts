@@ -243,6 +243,10 @@ export interface RoutingFeatures {
   showRoutingPage(inputView: boolean, resetActiveRoute?: boolean): void;
   /** Ends the active route, so that the next search asks the backend anew. */
   setRouteInactive(): void;
+  /** A completed route is active and still within its lifetime. */
+  isRouteActive(): boolean;
+  /** Shows the kept alternatives of the active route again. */
+  showActiveRoute(): void;
   /** Ends a running routing request and its poll; their late answers are dropped. */
   stopRouteRequest(): void;
   /** The stored places, newest last. */
@@ -250,6 +254,8 @@ export interface RoutingFeatures {
   /** Routes from (start true) or to the position. */
   handleRouteHere(position: LatLngLiteral, start: boolean, description?: string | null): void;
   bindRoutingMapBackButton(): void;
+  /** Fills the start (isStart) or destination input with the current position. */
+  fillRoutingInputWithCurrentPosition(input: HTMLInputElement, isStart: boolean): void;
   handleRoutingSuggestionLocal(
     input: HTMLInputElement,
     container?: HTMLElement,
@@ -280,6 +286,8 @@ export interface GeocodeFeatures {
     callback?: GeocodeProposalCallback,
   ): void;
   selectGeocodeProposal(x: number, y: number, description: string): void;
+  /** Resolves the text of the start (index 0) or destination (index 1) into its place. */
+  searchLocation(text: string, index: number): void;
 }
 
 export interface PoiFeatures {

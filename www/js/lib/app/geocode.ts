@@ -131,6 +131,12 @@ export const GeocodeMixin = <B extends AppCtor>(Base: B) => {
     selectGeocodeProposal(x: number, y: number, description: string): void {
       logger.debug(`selectGeocodeProposal ${x} ${y} ${description}`);
     }
+
+    // The place search arrives with its own feature; until then no submit leaves the overlay up.
+    searchLocation(text: string, index: number): void {
+      logger.debug(`searchLocation ${index} ${text.length}`);
+      this.hideLoading();
+    }
   }
   return GeocodePart;
 };
