@@ -139,7 +139,11 @@ test('a long press below the open popup opens a new place menu', async ({ page }
   await page.clock.runFor(600);
   // Left of the attribution, which reaches far in from the right.
   await longPress(page, 30, 20);
-  await expect.poll(async () => (await reverseRequests(page)).length).toBe(2);
+  // The routing screen describes the position itself at the start; only the presses count here.
+  const pressed = async () =>
+    (await reverseRequests(page)).filter((entry) => entry.query.lat !== String(ADDRESS.latitude))
+      .length;
+  await expect.poll(pressed).toBe(2);
   await expect(page.locator('#map_popup .map-context-menu')).toHaveCount(1);
   await expect(page.locator('#map_popup')).toBeVisible();
 });
