@@ -16,6 +16,7 @@ async function centre(page: Page, selector: string): Promise<{ x: number; y: num
 test('the loading overlay over an open message takes the tap on its cancel button', async ({
   page,
 }) => {
+  await page.clock.install();
   await started(page);
   await page.evaluate(() => window.app!.dialog!.openNotificationDialog('open below'));
   await expect(page.locator('#message-dialog')).toBeVisible();
@@ -39,7 +40,7 @@ test('the loading overlay over an open message takes the tap on its cancel butto
   await expect(page.locator('.overlay-hide-button')).toHaveCount(0);
   await expect(page.locator('.ui-loader')).toBeHidden();
   expect(await page.evaluate(() => window.app!.cancelExecution)).toBe(true);
-  await page.waitForTimeout(2000);
+  await page.clock.runFor(2000);
   await expect(page.locator('body')).not.toHaveAttribute('data-fired', 'yes');
 
   // The message below is usable again.

@@ -36,6 +36,7 @@ test('two notices show one after the other', async ({ page }) => {
 });
 
 test("the loading overlay's cancel stops a pending pooled timeout", async ({ page }) => {
+  await page.clock.install();
   await page.goto('/');
   await started(page);
   await page.evaluate(() => {
@@ -49,7 +50,8 @@ test("the loading overlay's cancel stops a pending pooled timeout", async ({ pag
   );
   await page.click('.overlay-hide-button');
   await expect(page.locator('#overlay')).toHaveCount(0);
-  await page.waitForTimeout(2000);
+  // Past the pooled timeout's 1500 ms: had the cancel not cleared it, it would fire here.
+  await page.clock.runFor(2000);
   await expect(page.locator('body')).not.toHaveAttribute('data-fired', 'yes');
   expect(await page.evaluate(() => window.app!.cancelExecution)).toBe(true);
 });

@@ -94,7 +94,8 @@ test('leaving the routing page while a poll is under way sends no further poll',
   expect(await page.evaluate(() => window.app!.refreshRouteOverviewInProgress)).toBe(false);
   await answered;
   await page.clock.runFor(5000);
-  await page.waitForTimeout(300);
+  // A request sent after the clock run: any poll the run started was sent before it.
+  await page.evaluate(() => fetch('/__standin/log').then((answer) => answer.text()));
   expect(await polls(page)).toHaveLength(1);
   await expect(page.locator('#refresh-route-loader')).toHaveCount(0);
 });

@@ -99,6 +99,7 @@ test('the map gives back the height it took while the keyboard was open', async 
 test('the partner links are filled once for the last showing, however late the answers come', async ({
   page,
 }) => {
+  await page.clock.install();
   await started(page);
   await page.evaluate(() => {
     const availability = window.tralvoTestHook!.bridge.appAvailability;
@@ -114,7 +115,8 @@ test('the partner links are filled once for the last showing, however late the a
   await show(page, 'imprint');
   const links = page.locator('#kfo-container a.kfo-link');
   await expect(links).toHaveCount(3);
-  await page.waitForTimeout(1000);
+  // Past the late answers of the first showing: they must add nothing.
+  await page.clock.runFor(1000);
   await expect(links).toHaveCount(3);
 });
 
