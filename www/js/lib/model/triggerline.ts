@@ -11,6 +11,11 @@ export interface TriggerLineRecord {
   bearing?: number;
   name?: string;
   validities?: ValidityRecord[];
+  /** metres, for a line kept as a circular geofence */
+  radius?: number;
+  /** handed on to the geofence unread */
+  geometry?: unknown;
+  operatorId?: string;
 }
 
 /** The last reached line, kept as the stored item "reachedTriggerLine". */

@@ -52,6 +52,18 @@ export {
   type BackgroundTriggerlineSettings,
   type BackgroundTriggerlineState,
 } from './backgroundtriggerline';
+export {
+  getBackgroundGeolocation,
+  getFirstBackgroundGeolocation,
+  type BackgroundGeolocationPlugin,
+  type FirstBackgroundGeolocationPlugin,
+  type GeofenceEvent,
+  type MotionChangeEvent,
+  type PluginGeofence,
+  type PluginFailure,
+  type PluginLocation,
+  type PluginSettings,
+} from './background-geolocation';
 /** For unit tests elsewhere: a browser bridge with chosen answers, to pass to `setBridgeForTests`. */
 export { createBrowserBridge, type BrowserBridgeState } from './browser-bridge';
 
