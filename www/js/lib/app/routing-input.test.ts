@@ -236,12 +236,16 @@ describe('the inputs', () => {
       app.showRoutingInput();
       app.showRoutingInput();
       input('routing-start').value = 'Markt 1';
+      input('routing-start').focus();
+      expect(deleteOf('start').style.display).toBe('block');
       const event = new Event(press, { bubbles: true, cancelable: true });
       deleteOf('start').dispatchEvent(event);
 
       expect(event.defaultPrevented).toBe(true);
       expect(input('routing-start').value).toBe('');
       expect(document.activeElement).toBe(input('routing-start'));
+      expect(deleteOf('start').style.display).toBe('');
+      expect(shown(byId('routing-start-gps'))).toBe(true);
       expect(local).toHaveBeenCalledOnce();
       expect(app.routingSuggestion).toBeNull();
       expect(app.departure).toBe(place);

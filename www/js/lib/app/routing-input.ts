@@ -305,6 +305,8 @@ export function bindRoutingInputControls(app: InputViewHost): void {
       input.value = '';
       input.click();
       input.focus();
+      // An input that had the focus already gets no focus event: its buttons follow the text.
+      toggleInputButtons(end, input);
       app.routingSuggestion = null;
     };
     rebind(remove, 'touchstart', clear, { passive: false });
