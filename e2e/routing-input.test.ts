@@ -199,3 +199,27 @@ test('route to here in the map place menu fills the destination on the routing s
   await expect(page.locator('#overlay')).toHaveCount(0);
   expect(consoleErrors).toEqual([]);
 });
+
+test('a tap on a suggestion reaches it before the blur of the input hides the list', async ({
+  page,
+}) => {
+  await open(page);
+  await start(page).tap();
+  await page.keyboard.type('Li');
+  // A row as the suggestion list shows it, with the tap action it is given.
+  await page.evaluate(() => {
+    const row = document.createElement('li');
+    row.id = 'probe-suggestion';
+    row.textContent = 'Lindenweg 7';
+    row.addEventListener('click', () => {
+      row.dataset.taken = 'yes';
+      (document.getElementById('routing-start') as HTMLInputElement).blur();
+    });
+    document.getElementById('routing-suggestions')!.append(row);
+    document.getElementById('routing-suggestions-container')!.style.display = '';
+  });
+  await page.locator('#probe-suggestion').tap();
+  await expect(page.locator('#probe-suggestion')).toHaveAttribute('data-taken', 'yes');
+  await expect(page.locator('#routing-suggestions-container')).toBeHidden();
+  await expect(page.locator('#routing-connections-container')).toBeVisible();
+});

@@ -313,6 +313,11 @@ export function bindRoutingInputControls(app: InputViewHost): void {
     rebind(remove, 'mousedown', clear);
   }
 
+  // A press on a suggestion keeps the focus in the input, so its blur does not hide the list
+  // before the tap arrives; the chosen suggestion takes the focus away itself.
+  const suggestions = document.getElementById('routing-suggestions-container');
+  if (suggestions) rebind(suggestions, 'mousedown', (event) => event.preventDefault());
+
   const swap = document.getElementById('routing-switch-direction');
   if (swap) {
     rebind(swap, 'click', (event) => {
