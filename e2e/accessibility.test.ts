@@ -78,6 +78,25 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'the stored connections',
+    screen: 'routing',
+    open: async (page) => {
+      await page.evaluate(() => {
+        const app = window.app!;
+        app.storedRoutingConnections = [
+          {
+            departure: { x: 13.389, y: 52.517, description: 'Lindenweg 7, 10117 Velmar' },
+            arrival: { x: 13.408, y: 52.518, description: 'Velmar Rathaus' },
+            frequency: 1,
+            timestamp: 1,
+          },
+        ];
+        app.showRoutingPage(true);
+      });
+      await expect(page.locator('#routing-connections > li')).toHaveCount(1);
+    },
+  },
+  {
     name: 'the ticket list',
     screen: 'routing-preferences',
     open: async (page) => {

@@ -268,6 +268,16 @@ export interface RoutingFeatures {
     answer?: () => void,
     choice?: RemoteSuggestionChoice,
   ): void;
+  /** Shows (or hides) the input's loading mark in place of its GPS button. */
+  handleRoutingSuggestionAjaxLoader(input: HTMLInputElement, show: boolean): void;
+  /** Exchanges the texts and places of start and destination. */
+  switchDirection(): void;
+  /** Takes both places of the stored connection that the entry shows. */
+  handleRoutingConnectionClick(row: HTMLElement): void;
+  /** Asks and deletes the entry's connection; one of the callbacks runs after the answer. */
+  deleteConnection(row: HTMLElement, deleted?: () => void, cancelled?: () => void): void;
+  /** Slides the entry out and asks to delete it; done runs after the answer. */
+  handleRoutingConnectionSwipeLeft(row: HTMLElement, done?: () => void): void;
 }
 
 export interface GeocodeFeatures {

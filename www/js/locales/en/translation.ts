@@ -146,6 +146,8 @@ export const i18nResourceEN = {
         'switch-direction': 'Swap start and destination',
         'choose-time': 'Choose date and time',
         'watch-and-book': 'Monitor and book',
+        // The delete button of a stored connection.
+        'delete-connection': 'Delete connection',
       },
       routingdetails: {
         header: 'Route details',
