@@ -147,6 +147,22 @@ describe('the picker', () => {
       31,
     ],
     [
+      '"in 15 min" after "in 1 Std" after "in 15 min" starts again from now',
+      at(2024, 4, 1, 8, 0),
+      ['fifteen', { wait: 60_000 }, 'one-hour', { wait: 60_000 }, 'fifteen'],
+      at(2024, 4, 12, 10, 17, 20),
+      'Mai',
+      31,
+    ],
+    [
+      '"in 1 Std" after "in 15 min" after "in 1 Std" starts again from now',
+      at(2024, 4, 1, 8, 0),
+      ['one-hour', { wait: 60_000 }, 'fifteen', { wait: 60_000 }, 'one-hour'],
+      at(2024, 4, 12, 11, 2, 20),
+      'Mai',
+      31,
+    ],
+    [
       'the now cell keeps the flags: "in 15 min" after it counts on',
       at(2024, 4, 1, 8, 0),
       ['fifteen', { wait: 60_000 }, 'now', 'fifteen'],
