@@ -62,6 +62,14 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'the date picker',
+    screen: 'routing',
+    open: async (page) => {
+      await page.click('#routing-time-button');
+      await expect(page.locator('#message-dialog .datepicker')).toBeVisible();
+    },
+  },
+  {
     name: 'the layer panel',
     screen: 'map',
     open: async (page) => {

@@ -19,7 +19,11 @@ import type { HttpRequest } from '../../platform/http';
 import type { Location } from '../model/location';
 import type { AddressRecord, PoiRecord } from '../model/records';
 import type { Preferences } from '../model/preferences';
-import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
+import type {
+  JourneyRecord,
+  RoutingDetailRecord,
+  RoutingOverviewRecord,
+} from '../model/routing-records';
 import type { ServiceProvider } from '../model/service-provider';
 import type {
   GeocodeRecord,
@@ -278,6 +282,12 @@ export interface RoutingFeatures {
   deleteConnection(row: HTMLElement, deleted?: () => void, cancelled?: () => void): void;
   /** Slides the entry out and asks to delete it; done runs after the answer. */
   handleRoutingConnectionSwipeLeft(row: HTMLElement, done?: () => void): void;
+  /** Takes the journey as the trip: reports it, confirms it and opens its bookings. */
+  selectRoute(journey: JourneyRecord): void;
+  saveTrip(journeyId: string): void;
+  saveRoute(journeyId: string): void;
+  observeRoute(journeyId: string): void;
+  triggerQuestionary(journeyId: string): void;
 }
 
 export interface GeocodeFeatures {

@@ -2,7 +2,11 @@ import type { LatLngBounds, LatLngLiteral } from 'leaflet';
 import { changePage, type Scroller } from '../../platform/kit';
 import { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
-import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
+import type {
+  JourneyRecord,
+  RoutingDetailRecord,
+  RoutingOverviewRecord,
+} from '../model/routing-records';
 import type { PlacedGeocodeRecord } from '../services/geocodeservice';
 import type { RoutingService } from '../services/routingservice';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
@@ -10,7 +14,9 @@ import { RoutingUtils } from '../utils/routing-utils';
 import type { AppCtor } from './app';
 import * as inputs from './routing-input';
 import * as request from './routing-request';
+import * as selection from './routing-selection';
 import * as startTime from './routing-time';
+import { openRoutingTimePicker } from './routing-time-picker';
 import type { TextKey } from '../../locales/i18n';
 
 /** A tapped row of a suggestion list, with the input it belongs to. */
@@ -210,11 +216,32 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       startTime.startRoutingClock(this);
     }
 
-    // The date picker arrives with its own feature; until then the tap only stays here.
     onRoutingTimeClick(event: Event): void {
       event.preventDefault();
       event.stopPropagation();
-      logger.debug('onRoutingTimeClick');
+      openRoutingTimePicker(this);
+    }
+
+    // ---- the selection of a journey as the trip ----
+
+    selectRoute(journey: JourneyRecord): void {
+      selection.selectRoute(this, journey);
+    }
+
+    saveTrip(journeyId: string): void {
+      selection.saveTrip(this, journeyId);
+    }
+
+    saveRoute(journeyId: string): void {
+      selection.saveRoute(this, journeyId);
+    }
+
+    observeRoute(journeyId: string): void {
+      selection.observeRoute(this, journeyId);
+    }
+
+    triggerQuestionary(journeyId: string): void {
+      selection.triggerQuestionary(this, journeyId);
     }
 
     // ---- the page and its input view ----

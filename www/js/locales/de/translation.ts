@@ -53,6 +53,13 @@ export const i18nResourceDE = {
         hour: 'Std',
         done: 'FERTIG',
         cancel: 'ABBRECHEN',
+        // Names of the picker's arrows for screen readers.
+        'previous-month': 'Voriger Monat',
+        'next-month': 'Nächster Monat',
+        'hour-up': 'Eine Stunde später',
+        'hour-down': 'Eine Stunde früher',
+        'minute-up': 'Eine Minute später',
+        'minute-down': 'Eine Minute früher',
       },
       legend: {
         free: 'Freier Verkehr',

@@ -51,6 +51,13 @@ export const i18nResourceEN = {
         hour: 'Hour',
         done: 'Done',
         cancel: 'Cancel',
+        // Names of the picker's arrows for screen readers.
+        'previous-month': 'Previous month',
+        'next-month': 'Next month',
+        'hour-up': 'One hour later',
+        'hour-down': 'One hour earlier',
+        'minute-up': 'One minute later',
+        'minute-down': 'One minute earlier',
       },
       legend: {
         free: 'Free Traffic',
