@@ -187,6 +187,21 @@ describe('opening a point', () => {
     expect(routeHere.mock.calls[0]![0]).toMatchObject({ lat: 52.521, lng: 13.391 });
   });
 
+  it('the header back button closes the popup and runs the back action once', () => {
+    vi.useFakeTimers();
+    const back = vi.fn();
+    const close = vi.spyOn(app, 'closeMapPopup');
+    app.openPoiDetail(car('a', 13.39, 52.52), back);
+    answer(service.details[0], car('a', 13.39, 52.52));
+    vi.runOnlyPendingTimers();
+    const button = document.querySelector<HTMLElement>('#map .back-button')!;
+    button.click();
+    button.click();
+    expect(back).toHaveBeenCalledTimes(1);
+    expect(close).toHaveBeenCalledTimes(1);
+    expect(popupShown()).toBe(false);
+  });
+
   it('hides the route header while a journey is on the map', () => {
     app.routingMapIsActive = true;
     app.openPoiDetail(car('a', 13.39, 52.52));

@@ -102,26 +102,27 @@ export function openPoiDetail(app: App, value: unknown, pageBack?: (() => void) 
     }
     app.openPoiDetailPopup(station ? data : record, pageBack, () => app.closeMapPopup(), point);
   };
-  const complete = () => app.hideLoading();
-  if (station) app.loadPoiDepartures(point, opened, complete);
-  else {
-    app.loadPoiDetail(
-      point,
-      (data) => {
-        if (isPlainRecord(data)) opened(data);
-        else logger.debug('loadPoiDetail: the answer is no record');
-      },
-      complete,
-    );
-  }
+  app.loadPoiDetail(
+    point,
+    (data) => {
+      if (station || isPlainRecord(data)) opened(data);
+      else logger.debug('loadPoiDetail: the answer is no record');
+    },
+    () => app.hideLoading(),
+  );
 }
 
+/** The detail record of a point, a station's departures instead, to `callback`. */
 export function loadPoiDetail(
   app: App,
   pointOver: PoiRecord,
   callback: (data: unknown) => void,
   complete: () => void,
 ): void {
+  if (isStation(pointOver)) {
+    app.loadPoiDepartures(pointOver, callback, complete);
+    return;
+  }
   const service = app.poiService;
   // A record must not send the app, and its token, to another host.
   if (!service || !isBackendPath(pointOver.uri)) {
