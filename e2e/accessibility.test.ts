@@ -78,6 +78,21 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'the point detail popup',
+    screen: 'map',
+    open: async (page) => {
+      await page.evaluate(() =>
+        window.app!.openPoiDetail({
+          id: 'sharenow-1',
+          uri: '/carsharing/cars/sharenow-1',
+          dataType: 'carsharingCar',
+          location: { type: 'Point', coordinates: [13.38818, 52.51835] },
+        }),
+      );
+      await expect(page.locator('#map_popup .poi-detail-wrapper')).toBeVisible();
+    },
+  },
+  {
     name: 'the loading overlay',
     screen: 'routing',
     open: async (page) => {

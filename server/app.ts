@@ -40,6 +40,7 @@ import { triggerLinesHandler, triggerLinesPath } from './triggerlines.js';
 import { pushDevicesHandler, pushDevicesPath } from './push.js';
 import { controlPrefix, isControlPath, requestLog } from './log.js';
 import { parkingHandler, parkingPath } from './parking.js';
+import { addPoiDetailRoutes } from './poi-details.js';
 import {
   SseStreams,
   mqttUsersHandler,
@@ -144,6 +145,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   app.get(benchFloorScriptPath, benchFloorScriptHandler(settings));
   app.get(parkingPath, requireBearer(state), route('parking', parkingHandler(state)));
   app.post(bulkPath, requireBearer(state), route('bulk', bulkHandler));
+  addPoiDetailRoutes(app, state, route);
   // User management takes its own shared token, not one the stand-in issued.
   app.post(mqttUsersPath, route('mqtt-users', mqttUsersHandler));
   app.post(

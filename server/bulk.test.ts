@@ -46,7 +46,7 @@ describe('the bulk point query', () => {
       '/incidents/streets?lng=13.39&lat=52.52&radius=1000' +
       '&timeFrom=2025-05-06T10:00:00+02:00&timeTo=2025-05-07T10:00:00+02:00';
     // The second incident's validity has ended; the third has none and always counts.
-    expect(await bulk(line)).toEqual(['trafficmessage-1', 'trafficmessage-3']);
+    expect(await bulk(line)).toEqual(['trafficmessage-1', 'trafficmessage-3', 'trafficmessage-4']);
   });
 
   test.each([

@@ -2,6 +2,7 @@
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { newStandin, putSwitch, requestToken } from './test-support.js';
+import { Config } from '../www/js/config.js';
 import { points } from './wms.js';
 
 const standin = newStandin();
@@ -73,9 +74,10 @@ function getEtag(
 
 describe('the points fixture', () => {
   test('holds points of every shipped layer name near the start location', () => {
-    const names = Object.keys(points);
+    const names = Object.values(Config.dataTypeMap).flatMap((entry) => entry.wmsLayers ?? []);
     expect(names).toHaveLength(13);
     for (const name of names) {
+      expect(Object.hasOwn(points, name), name).toBe(true);
       const near = points[name].filter(
         ({
           location: {

@@ -337,6 +337,36 @@ export interface PoiFeatures {
   openPoiContextMenu(closePopup: () => void, choose?: (point: PoiRecord) => void): void;
   /** Opens the detail popup of a point; `pageBack` runs after the popup has closed. */
   openPoiDetail(pointOver: unknown, pageBack?: (() => void) | null, top?: number): void;
+  /** Hands the point's detail record to `callback`; `complete` runs when the request ended. */
+  loadPoiDetail(
+    pointOver: PoiRecord,
+    callback: (data: unknown) => void,
+    complete: () => void,
+  ): void;
+  /** Opens the popup of the record; `pointOver` is the point whose detail was asked for. */
+  openPoiDetailPopup(
+    data: unknown,
+    pageBack: (() => void) | null | undefined,
+    closePopup: () => void,
+    pointOver?: PoiRecord | null,
+  ): void;
+  bindPoiDetailRouteButtons(data: unknown, pointOver?: PoiRecord | null): void;
+  getParsedPoiDetailContent(
+    pointOver: PoiRecord | null | undefined,
+    data: unknown,
+  ): DocumentFragment;
+  getParsedPoiDeparturesContent(station: PoiRecord, data: unknown): DocumentFragment;
+  /** Hands a station's departures (null when there are none) to `callback`, then completes. */
+  loadPoiDepartures(
+    station: PoiRecord,
+    callback: (data: unknown) => void,
+    complete: () => void,
+  ): void;
+  handlePoiChargingStationDispenserBooking(
+    data: PoiRecord,
+    closePopup: () => void,
+    pageBack?: (() => void) | null,
+  ): void;
 }
 
 export interface LbsFeatures {

@@ -6,8 +6,21 @@ import type { DispenserBookingRecord, ResourceListRecord } from '../model/bookin
 import { readBookingRecord, readResourceList } from '../model/booking-records';
 import type { PoiService } from '../services/poiservice';
 import { getPoiMaxDistance, nonBreakingFirstHyphen, readPoiLatLng } from '../utils/poi-utils';
+import { isPlainRecord } from '../utils/readers';
 import { Utils } from '../utils/utils';
 import type { AppCtor } from './app';
+import {
+  bindPoiDetailRouteButtons,
+  loadPoiDetail,
+  openPoiDetail,
+  openPoiDetailPopup,
+} from './poi-detail';
+import {
+  isStation,
+  poiDeparturesContent,
+  poiDetailContent,
+  poiRouteFooter,
+} from './poi-detail-content';
 
 /** Each query line's time window. */
 const MESSAGE_WINDOW_MS = 86400000;
@@ -323,9 +336,70 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
       this.mapPopupOpenedHandlers = [];
     }
 
-    // The detail popup arrives with the point details.
-    openPoiDetail(_pointOver: unknown, _pageBack?: (() => void) | null, _top?: number): void {
-      logger.debug('openPoiDetail');
+    openPoiDetail(pointOver: unknown, pageBack?: (() => void) | null, _top?: number): void {
+      openPoiDetail(this, pointOver, pageBack);
+    }
+
+    loadPoiDetail(
+      pointOver: PoiRecord,
+      callback: (data: unknown) => void,
+      complete: () => void,
+    ): void {
+      loadPoiDetail(this, pointOver, callback, complete);
+    }
+
+    openPoiDetailPopup(
+      data: unknown,
+      pageBack: (() => void) | null | undefined,
+      closePopup: () => void,
+      pointOver?: PoiRecord | null,
+    ): void {
+      openPoiDetailPopup(this, data, pageBack, closePopup, pointOver);
+    }
+
+    bindPoiDetailRouteButtons(data: unknown, pointOver?: PoiRecord | null): void {
+      bindPoiDetailRouteButtons(this, data, pointOver);
+    }
+
+    /** The popup content of a point: a station's departures, else the rows of its record. */
+    getParsedPoiDetailContent(
+      pointOver: PoiRecord | null | undefined,
+      data: unknown,
+    ): DocumentFragment {
+      const iconOf = (imageId: unknown) =>
+        typeof imageId === 'string' ? (this.appImage?.getAppImage(imageId) ?? '') : '';
+      if (pointOver && isStation(pointOver)) {
+        const content = this.getParsedPoiDeparturesContent(pointOver, data);
+        content.append(poiRouteFooter());
+        return content;
+      }
+      return poiDetailContent((isPlainRecord(data) ? data : {}) as PoiRecord, iconOf);
+    }
+
+    // The departures table arrives with the station departures.
+    getParsedPoiDeparturesContent(station: PoiRecord, _data: unknown): DocumentFragment {
+      return poiDeparturesContent(station, (imageId) =>
+        typeof imageId === 'string' ? (this.appImage?.getAppImage(imageId) ?? '') : '',
+      );
+    }
+
+    // Departures arrive with the station departures: until then a station shows none.
+    loadPoiDepartures(
+      _station: PoiRecord,
+      callback: (data: unknown) => void,
+      complete: () => void,
+    ): void {
+      callback(null);
+      complete();
+    }
+
+    // The booking arrives with the charging-point booking.
+    handlePoiChargingStationDispenserBooking(
+      _data: PoiRecord,
+      _closePopup: () => void,
+      _pageBack?: (() => void) | null,
+    ): void {
+      logger.debug('handlePoiChargingStationDispenserBooking');
     }
 
     // Departures arrive with the point details.

@@ -64,6 +64,8 @@ export interface GeometryRecord {
 /** The predicted chance of a free parking place, 0 to 100. */
 export interface OccupancyRecord {
   prediction?: { parkingProbability?: number };
+  /** When the prediction was made, a server time. */
+  timestamp?: string;
 }
 
 /** A point of interest as a collection sends it with "detail=HIGH"; read by type on arrival. */

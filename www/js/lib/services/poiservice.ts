@@ -8,6 +8,8 @@ import { Utils } from '../utils/utils';
 const COLLECTION_TIMEOUT_MS = 30000;
 const BULK_TIMEOUT_MS = 30000;
 const DISPENSERS_TIMEOUT_MS = 10000;
+const DETAIL_TIMEOUT_MS = 30000;
+const PARKING_LOTS_TIMEOUT_MS = 30000;
 const BOOKING_TIMEOUT_MS = 30000;
 
 /**
@@ -86,6 +88,56 @@ export class PoiService {
         if (statusText === 'abort') logger.debug('loadPoisForMap aborted.');
         else logger.debug(`loadPoisForMap ERROR: ${errorText}`);
       },
+    );
+  }
+
+  /**
+   * Loads a point's detail record, past any cache. Only a 200 answer goes, unread, to `success`;
+   * a failure is left to the request service's own handling and logged here.
+   */
+  loadPoiDetail(
+    uri: string,
+    headers: Record<string, string>,
+    success: (data: unknown) => void,
+    complete: () => void,
+  ): void {
+    this.ajaxService.ajax<unknown>(
+      null,
+      {
+        method: 'GET',
+        url: `${Utils.constructUrl(this.config.domain, uri, null)}?detail=HIGH&time=${Date.now()}`,
+        headers,
+        dataType: 'json',
+        timeout: DETAIL_TIMEOUT_MS,
+      },
+      (data, _statusText, req) => {
+        if (req.status === 200) success(data);
+        else logger.debug(`loadPoiDetail: an answer of status ${req.status} shows nothing`);
+      },
+      (_req, statusText, errorText) => {
+        if (statusText === 'abort') logger.debug('loadPoiDetail aborted.');
+        else logger.debug(`loadPoiDetail error:${errorText}`);
+      },
+      () => complete(),
+    );
+  }
+
+  /** Loads the parking places near a charging station; the answer goes unread to `success`. */
+  loadFuelStationParkingLots(lat: number, lng: number, success: (data: unknown) => void): void {
+    const { domain, lbsUriPrefix, fuelStationParkingLotsEndpoint, fuelStationParkingLotsRadius } =
+      this.config;
+    const base = Utils.constructUrl(domain, lbsUriPrefix + fuelStationParkingLotsEndpoint, null);
+    this.ajaxService.ajax<unknown>(
+      null,
+      {
+        method: 'GET',
+        url: `${base}?lat=${lat}&lng=${lng}&radius=${fuelStationParkingLotsRadius}&detail=HIGH`,
+        contentType: 'application/json; charset=utf-8',
+        dataType: 'json',
+        timeout: PARKING_LOTS_TIMEOUT_MS,
+        cache: false,
+      },
+      (data) => success(data),
     );
   }
 
