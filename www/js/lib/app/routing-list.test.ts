@@ -153,6 +153,15 @@ describe('drawing the list', () => {
     expect(app.showRouteDetailShort).toHaveBeenCalledTimes(2);
   });
 
+  it('opens an entry by keyboard as well', () => {
+    app.showRouteAlternatives(answer([journey('a'), journey('b')]), true);
+    const second = entry('routeb');
+    expect(second.tabIndex).toBe(0);
+    second.dispatchEvent(new KeyboardEvent('keydown', { key: 'Enter', bubbles: true }));
+    expect(app.selectedJourneyId).toBe('b');
+    expect(app.showRouteDetailShort).toHaveBeenCalledTimes(1);
+  });
+
   it('finds entries whose ids keep white space', () => {
     app.showRouteAlternatives(answer([journey('a b'), journey('c')]), true);
     app.showRouteAlternatives(answer([journey('c'), journey('a b')]), true);

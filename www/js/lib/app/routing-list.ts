@@ -272,6 +272,8 @@ function drawEntry(app: App, target: HTMLElement, journey: JourneyRecord, ready:
   entry.id = `route${preparedId}`;
   entry.className = journey.isCompleted === true ? 'completed' : 'not-completed';
   entry.dataset.journeyId = journey.id;
+  // Reachable by keyboard as well as by a tap, and so is a list taller than its scroller.
+  entry.tabIndex = 0;
   // By id lookup, not a selector: prepared ids keep white space.
   const found = byId(entry.id);
   const earlier =
@@ -392,6 +394,25 @@ function tapTarget(event: Event, target: HTMLElement): HTMLElement | null {
   return entry instanceof HTMLElement && entry.parentElement === target ? entry : null;
 }
 
+/**
+ * The room between the routing page's header and footer, less the padding of the content area
+ * around the list, so that the area does not scroll a second time around the list's scroller.
+ */
+function listHeight(holder: HTMLElement): number {
+  const page = routingPage();
+  const area = holder.closest<HTMLElement>('[role="main"]');
+  const style = area ? getComputedStyle(area) : null;
+  const padding =
+    (Number.parseFloat(style?.paddingTop ?? '') || 0) +
+    (Number.parseFloat(style?.paddingBottom ?? '') || 0);
+  return (
+    document.body.clientHeight -
+    outerHeight(page?.querySelector('[data-role="header"]')) -
+    outerHeight(page?.querySelector('[data-role="footer"]')) -
+    padding
+  );
+}
+
 const tapBound = new WeakSet<HTMLElement>();
 
 /** Draws the kept answer (the given one first kept) into the list. */
@@ -431,18 +452,19 @@ export function showRouteAlternatives(
 
   if (ready) app.hideLoading();
   listScroller(app)?.destroy();
-  const page = routingPage();
-  const height =
-    document.body.clientHeight -
-    outerHeight(page?.querySelector('[data-role="header"]')) -
-    outerHeight(page?.querySelector('[data-role="footer"]'));
-  app.routingAlternativesListScroll = Utils.initVerticalScroll(holder, height);
+  app.routingAlternativesListScroll = Utils.initVerticalScroll(holder, listHeight(holder));
 
   if (!tapBound.has(target)) {
     tapBound.add(target);
     target.addEventListener('click', (event) => {
       const entry = tapTarget(event, target);
       if (!entry) return;
+      event.preventDefault();
+      app.onRouteAlternativeClick(entry);
+    });
+    target.addEventListener('keydown', (event) => {
+      const entry = tapTarget(event, target);
+      if (!entry || event.target !== entry || (event.key !== 'Enter' && event.key !== ' ')) return;
       event.preventDefault();
       app.onRouteAlternativeClick(entry);
     });
