@@ -120,6 +120,23 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'the alternatives list',
+    screen: 'routing',
+    open: async (page) => {
+      await page.request.put('/__standin/switches/routing', {
+        data: { answer: { polls: ['routing-poll-partial'] } },
+      });
+      await page.evaluate(() => {
+        const app = window.app!;
+        app.departure = { x: 13.3889, y: 52.517, description: 'Lindenweg 7' };
+        app.arrival = { x: 13.4081, y: 52.5186, description: 'Velmar Rathaus' };
+        app.routeOverview();
+      });
+      await expect(page.locator('#routing-alternatives-list > li')).toHaveCount(3);
+      await expect(page.locator('#routescooter1 .loader')).toBeVisible();
+    },
+  },
+  {
     name: 'the ticket list',
     screen: 'routing-preferences',
     open: async (page) => {

@@ -11,6 +11,8 @@
  *         request, the first token, the texts, the start-up steps and the first paint;
  * map tiles: showing the map screen until the first tile asked after the show has loaded;
  * point overlay: the same for the first point-overlay image;
+ * list redraw: a shown list of ten journeys drawn again from a new answer that reorders them,
+ *         timed around the app's own drawing, as a ratio to the floor;
  * first-load JS: every script the start loads, by file.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -19,6 +21,7 @@ import { parseEnv } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page, type Response } from '@playwright/test';
 import { projectFile, projectRoot } from '../server/paths.js';
+import type { RoutingOverviewRecord } from '../www/js/lib/model/routing-records.js';
 import { StartMark } from '../www/js/lib/utils/start-marks.js';
 import { findChromium } from './find-chromium.js';
 
@@ -231,6 +234,8 @@ interface AppRun {
   ends: Ends;
   parts: Breakdown;
   map: MapFigure;
+  /** ms of one redraw of the alternatives list. */
+  redraw: number;
 }
 
 async function appRun(
@@ -246,7 +251,8 @@ async function appRun(
     const ends = await waitForEnds(page, StartMark.routingInputShown);
     const parts = await breakdown(page, token);
     if (collected) scripts!.push(...(await collected()));
-    return { ends, parts, map: await mapRun(page) };
+    const map = await mapRun(page);
+    return { ends, parts, map, redraw: await redrawRun(page) };
   } finally {
     await page.context().close();
   }
@@ -302,6 +308,40 @@ async function mapRun(page: Page): Promise<MapFigure> {
   );
   const since = (at: number | null) => (at !== null ? at - shownAt : hasMap ? 'no tile' : 'no map');
   return { tile: since(roadAt), points: since(pointsAt), before };
+}
+
+// ---- the alternatives list ----
+
+const REDRAW_JOURNEYS = 10;
+
+/** Ten journeys from the frozen complete answer, the later ones copies under ids of their own. */
+function redrawAnswers(): [RoutingOverviewRecord, RoutingOverviewRecord] {
+  const frozen = JSON.parse(
+    readFileSync(projectFile('server/fixtures/routing/routing-poll-complete.json'), 'utf8'),
+  ) as RoutingOverviewRecord;
+  const journeys = Array.from({ length: REDRAW_JOURNEYS }, (_, index) => {
+    const journey = frozen.journeys[index % frozen.journeys.length]!;
+    return { ...journey, id: `${journey.id}-${index}` };
+  });
+  return [
+    { ...frozen, journeys },
+    { ...frozen, id: `${frozen.id}-next`, journeys: [...journeys].reverse() },
+  ];
+}
+
+/** Shows the list of the first answer, then times its redraw from the second. */
+async function redrawRun(page: Page): Promise<number> {
+  return page.evaluate(async ([shown, next]) => {
+    window.tralvoTestKit!.changePage('routing');
+    const app = window.app!;
+    app.isFirstCallForRefreshRouteOverview = true;
+    app.showRouteAlternatives(shown, true);
+    // The list is on the screen before the next answer comes, as it is while polling.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)));
+    const start = performance.now();
+    app.showRouteAlternatives(next, true);
+    return performance.now() - start;
+  }, redrawAnswers());
 }
 
 async function floorRun(browser: Browser, origin: string): Promise<Ends> {
@@ -415,6 +455,13 @@ async function main(): Promise<void> {
     }
     console.log(
       `tiles asked before the map screen showed: ${Math.max(...apps.map((r) => r.map.before))}`,
+    );
+    const redraws = apps.map((run) => run.redraw);
+    console.log(figure(`list redraw (${REDRAW_JOURNEYS} journeys, new answer)`, redraws));
+    console.log(
+      `ratio list redraw/floor: ${(median(redraws) / median(floorEnds)).toFixed(2)} ` +
+        `(spread ${(Math.min(...redraws) / median(floorEnds)).toFixed(2)}–` +
+        `${(Math.max(...redraws) / median(floorEnds)).toFixed(2)})`,
     );
     printScripts(scripts);
   } finally {

@@ -20,9 +20,11 @@ import type { Location } from '../model/location';
 import type { AddressRecord, PoiRecord } from '../model/records';
 import type { Preferences } from '../model/preferences';
 import type {
+  JourneyPartRecord,
   JourneyRecord,
   RoutingDetailRecord,
   RoutingOverviewRecord,
+  TransitPointRecord,
 } from '../model/routing-records';
 import type { ServiceProvider } from '../model/service-provider';
 import type {
@@ -34,6 +36,8 @@ import type { LbsService } from '../services/lbsservice';
 import type { PoiService } from '../services/poiservice';
 import type { RoutingService } from '../services/routingservice';
 import type { WmsService } from '../services/wmsservice';
+import type { Scroller } from '../../platform/kit';
+import type { OwnMarkup } from '../utils/own-markup';
 import type { GeocodeProposalCallback } from './geocode';
 import type { MapPopupContent } from './map';
 import type { LocalSuggestionChoice, RemoteSuggestionChoice } from './routing';
@@ -241,7 +245,23 @@ export interface RoutingFeatures {
   getRoutingParams(): string;
   hideRouteOverviewStatusbar(): void;
   /** Shows the answer in the alternatives list and keeps it as `routingDataOverview`. */
-  showRouteAlternatives(answer: RoutingOverviewRecord, ready: boolean): void;
+  showRouteAlternatives(answer: RoutingOverviewRecord | null | undefined, ready: boolean): void;
+  // The alternatives list and the back button of the result views.
+  /** The list's vertical scroller, or none. */
+  routingAlternativesListScroll: Scroller | null;
+  /** The short view of a journey is shown; a redraw keeps the list hidden. */
+  routeDetailViewIsActive: boolean;
+  /** The chosen journey's place in the kept answer's `journeys`. */
+  selectedRouteIndex: number;
+  selectedRoutingResponseId: string | 0;
+  /** Markup of one icon of a leg or a transit point. */
+  getRoutingPartIcon(record: JourneyPartRecord | TransitPointRecord, image: string): OwnMarkup;
+  onRouteAlternativeClick(entry: HTMLElement): void;
+  bindRouteAlternativesBackButton(): void;
+  bindRouteDetailShortBackButton(): void;
+  bindRouteDetailLongBackButton(): void;
+  /** Opens the short view of the journey, by default the one at `selectedRouteIndex`. */
+  showRouteDetailShort(journey?: JourneyRecord): void;
   /** Makes the completed route the active one. */
   setRouteActive(): void;
   showRoutingPage(inputView: boolean, resetActiveRoute?: boolean): void;

@@ -3,16 +3,20 @@ import { changePage, type Scroller } from '../../platform/kit';
 import { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
 import type {
+  JourneyPartRecord,
   JourneyRecord,
   RoutingDetailRecord,
   RoutingOverviewRecord,
+  TransitPointRecord,
 } from '../model/routing-records';
 import type { PlacedGeocodeRecord } from '../services/geocodeservice';
 import type { RoutingService } from '../services/routingservice';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
+import type { OwnMarkup } from '../utils/own-markup';
 import { RoutingUtils } from '../utils/routing-utils';
 import type { AppCtor } from './app';
 import * as inputs from './routing-input';
+import * as alternatives from './routing-list';
 import * as request from './routing-request';
 import * as selection from './routing-selection';
 import * as startTime from './routing-time';
@@ -127,7 +131,7 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     activeRouteBounds: LatLngBounds | null = null;
     isKeyboardActive = false;
     routingSuggestionsScroll: unknown = null;
-    routingAlternativesListScroll: unknown = null;
+    routingAlternativesListScroll: Scroller | null = null;
     isRoutingSuggestionsScrollActive = false;
     isFirstCallForRefreshRouteOverview = true;
     routingSubmitTime: number | null = null;
@@ -191,10 +195,35 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       request.stopRouteRequest(this);
     }
 
-    // The alternatives list arrives with its own feature; until then the answer is only kept.
-    showRouteAlternatives(answer: RoutingOverviewRecord, ready: boolean): void {
-      logger.debug(`showRouteAlternatives ${answer.journeys.length} ${ready}`);
-      this.routingDataOverview = answer;
+    // ---- the alternatives list ----
+
+    showRouteAlternatives(answer: RoutingOverviewRecord | null | undefined, ready: boolean): void {
+      alternatives.showRouteAlternatives(this, answer, ready);
+    }
+
+    getRoutingPartIcon(record: JourneyPartRecord | TransitPointRecord, image: string): OwnMarkup {
+      return alternatives.getRoutingPartIcon(record, image);
+    }
+
+    onRouteAlternativeClick(entry: HTMLElement): void {
+      alternatives.onRouteAlternativeClick(this, entry);
+    }
+
+    bindRouteAlternativesBackButton(): void {
+      alternatives.bindRouteAlternativesBackButton(this);
+    }
+
+    bindRouteDetailShortBackButton(): void {
+      alternatives.bindRouteDetailShortBackButton(this);
+    }
+
+    bindRouteDetailLongBackButton(): void {
+      alternatives.bindRouteDetailLongBackButton(this);
+    }
+
+    // The short view arrives with the detail tables.
+    showRouteDetailShort(journey?: JourneyRecord): void {
+      logger.debug(`showRouteDetailShort ${journey?.id ?? this.selectedRouteIndex}`);
     }
 
     // The route on the map arrives with its own feature.
@@ -410,9 +439,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       return false;
     }
 
-    // The alternatives list arrives with its own feature.
     showActiveRoute(): void {
-      logger.debug('showActiveRoute');
+      alternatives.showActiveRoute(this);
     }
 
     // The active route arrives with the route on the map.

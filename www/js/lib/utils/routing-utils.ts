@@ -1,6 +1,8 @@
 /** Static helpers of the routing and place search. */
+import type { PolylineOptions } from 'leaflet';
 import type { AddressRecord } from '../model/records';
-import { isPlainRecord, member, readText } from './readers';
+import type { CostsRecord, GuidingPointRecord, JourneyPartRecord } from '../model/routing-records';
+import { isPlainRecord, member, readFiniteNumber, readList, readText } from './readers';
 import type { Location } from '../model/location';
 
 /** Categories whose own description is the best display text. */
@@ -115,6 +117,352 @@ export function hideRoutingInput(): void {
   if (button) button.style.display = 'block';
 }
 
+// ---- legs of a journey, their costs and element ids ----
+// Legs come from the backend unchecked beyond their journey's id: every reader below tests what it
+// reads, so a leg lacking a field makes its predicates false instead of throwing.
+
+/** Transit-point kinds that count as a station, matched as parts of a `dataType`, case ignored. */
+const STATION_KINDS = [
+  'bikesharingStation',
+  'carsharingStation',
+  'parkingSpace',
+  'parkingCar',
+  'parkingHandicapped',
+  'fuelStation',
+  'EVChargingStation',
+];
+/** A shared car stands where the leg starts like a station does. */
+const DEPARTURE_KINDS = [...STATION_KINDS, 'carsharingCar'];
+
+function textOf(record: unknown, key: string): string | null {
+  return isPlainRecord(record) ? readText(member(record, key)) : null;
+}
+
+function partEnd(part: unknown, key: 'departure' | 'arrival'): Record<string, unknown> | null {
+  if (!isPlainRecord(part)) return null;
+  const end = member(part, key);
+  return isPlainRecord(end) ? end : null;
+}
+
+function hasBothEnds(part: unknown): boolean {
+  return partEnd(part, 'departure') !== null && partEnd(part, 'arrival') !== null;
+}
+
+function transitPointsOf(part: unknown, key: 'departure' | 'arrival'): unknown[] | null {
+  const end = partEnd(part, key);
+  return end ? readList(member(end, 'transitPoints')) : null;
+}
+
+function firstRouter(part: unknown): string | null {
+  const routers = isPlainRecord(part) ? readList(member(part, 'routers')) : null;
+  return readText(routers?.[0]);
+}
+
+function matchesKinds(point: unknown, kinds: readonly string[]): boolean {
+  const dataType = textOf(point, 'dataType')?.toLowerCase();
+  return dataType !== undefined && kinds.some((kind) => dataType.includes(kind.toLowerCase()));
+}
+
+function isTrafficType(part: unknown, trafficType: string): boolean {
+  return textOf(part, 'trafficType') === trafficType;
+}
+
+export function isPublicTransportPart(part: JourneyPartRecord): boolean {
+  return textOf(part, 'line') !== null;
+}
+
+export function isTaxiPart(part: JourneyPartRecord): boolean {
+  return isTrafficType(part, 'car') && (firstRouter(part)?.includes('taxi') ?? false);
+}
+
+export function isCarPart(part: JourneyPartRecord): boolean {
+  return !isTaxiPart(part) && isTrafficType(part, 'car') && hasBothEnds(part);
+}
+
+export function isBikePart(part: JourneyPartRecord): boolean {
+  return isTrafficType(part, 'bike') && hasBothEnds(part);
+}
+
+export function isScooterPart(part: JourneyPartRecord): boolean {
+  return isTrafficType(part, 'scooter') && hasBothEnds(part);
+}
+
+export function isWalkPart(part: JourneyPartRecord): boolean {
+  return isTrafficType(part, 'walk');
+}
+
+export function isCarSharingPart(part: JourneyPartRecord): boolean {
+  return isCarPart(part) && (transitPointsOf(part, 'departure')?.length ?? 0) > 0;
+}
+
+export function isBikeSharingPart(part: JourneyPartRecord): boolean {
+  return isBikePart(part) && (transitPointsOf(part, 'departure')?.length ?? 0) > 0;
+}
+
+export function isFromStationToStationPart(part: JourneyPartRecord): boolean {
+  const from = transitPointsOf(part, 'departure');
+  const to = transitPointsOf(part, 'arrival');
+  if (!hasBothEnds(part) || !from?.length || !to?.length) return false;
+  return matchesKinds(from[0], DEPARTURE_KINDS) && matchesKinds(to[0], STATION_KINDS);
+}
+
+export function isFromStationPart(part: JourneyPartRecord): boolean {
+  const from = transitPointsOf(part, 'departure');
+  const to = transitPointsOf(part, 'arrival');
+  if (!hasBothEnds(part) || !from?.length || !to || to.length > 0) return false;
+  return matchesKinds(from[0], STATION_KINDS);
+}
+
+export function isToStationPart(part: JourneyPartRecord): boolean {
+  const from = transitPointsOf(part, 'departure');
+  const to = transitPointsOf(part, 'arrival');
+  if (!hasBothEnds(part) || !from || from.length > 0 || !to?.length) return false;
+  return matchesKinds(to[0], STATION_KINDS);
+}
+
+export function isCarFromStationToStationPart(part: JourneyPartRecord): boolean {
+  return isCarPart(part) && isFromStationToStationPart(part);
+}
+
+export function isCarFromStationPart(part: JourneyPartRecord): boolean {
+  return isCarPart(part) && isFromStationPart(part);
+}
+
+export function isCarToStationPart(part: JourneyPartRecord): boolean {
+  return isCarPart(part) && isToStationPart(part);
+}
+
+export function isBikeFromStationToStationPart(part: JourneyPartRecord): boolean {
+  return isBikePart(part) && isFromStationToStationPart(part);
+}
+
+export function isBikeFromStationPart(part: JourneyPartRecord): boolean {
+  return isBikePart(part) && isFromStationPart(part);
+}
+
+export function isBikeToStationPart(part: JourneyPartRecord): boolean {
+  return isBikePart(part) && isToStationPart(part);
+}
+
+function isCarPartByRouter(part: JourneyPartRecord, word: string): boolean {
+  return isCarPart(part) && (firstRouter(part)?.includes(word) ?? false);
+}
+
+export function isCarRentalPart(part: JourneyPartRecord): boolean {
+  return isCarPartByRouter(part, 'rental');
+}
+
+export function isCarKissAndRidePart(part: JourneyPartRecord): boolean {
+  return isCarPartByRouter(part, 'kissAndRide');
+}
+
+export function isCarParkingPart(part: JourneyPartRecord): boolean {
+  return isCarPartByRouter(part, 'parking');
+}
+
+/** The legs that read as records and are not walks. */
+function ridden(parts: readonly JourneyPartRecord[]): Record<string, unknown>[] {
+  const legs: unknown[] = Array.isArray(parts) ? parts : [];
+  return legs.filter(isPlainRecord).filter((part) => !isTrafficType(part, 'walk'));
+}
+
+/** Whether the journey mixes kinds of transport: networks once each, other legs every time. */
+export function isJournyPartsTypeDifferent(parts: readonly JourneyPartRecord[]): boolean {
+  const kinds: (string | null)[] = [];
+  for (const part of ridden(parts)) {
+    const network = textOf(part, 'network');
+    if (network === null) kinds.push(textOf(part, 'trafficType'));
+    else if (!kinds.includes(network)) kinds.push(network);
+  }
+  return kinds.length > 1;
+}
+
+/** Whether more than one ridden leg belongs to a transport network. */
+export function isJournyPartsTypeMultiplePT(parts: readonly JourneyPartRecord[]): boolean {
+  return ridden(parts).filter((part) => textOf(part, 'network') !== null).length > 1;
+}
+
+/**
+ * The number with the given decimals, moved by `shift` decimal places first (-3 divides by 1000).
+ * It rounds on the number's decimal text, an exact half upward: binary arithmetic would turn
+ * 1.15 into 1.1499999999999999 and 2.675 into 2.67499999999999982.
+ */
+export function roundedDecimalText(value: number, decimals: number, shift = 0): string {
+  if (!Number.isFinite(value)) return '';
+  const places = Math.max(0, Math.floor(decimals));
+  const [, sign, whole, fraction = '', exponent = '0'] =
+    /^(-?)(\d+)(?:\.(\d+))?(?:e([+-]\d+))?$/.exec(String(value)) ?? [];
+  const digits = (whole ?? '0') + fraction;
+  const point = (whole ?? '0').length + Number(exponent) + shift;
+  const padded = point < 0 ? '0'.repeat(-point) + digits : digits;
+  const cut = Math.max(point, 0) + places;
+  const kept = padded.slice(0, cut).padEnd(cut, '0');
+  const next = padded.charAt(cut) || '0';
+  const beyond = /[1-9]/.test(padded.slice(cut + 1));
+  const negative = sign === '-';
+  // Upward: a half lifts a positive number and leaves a negative one nearer zero.
+  const up = negative ? next > '5' || (next === '5' && beyond) : next >= '5';
+  const scaled = BigInt(kept || '0') + (up ? 1n : 0n);
+  const text = scaled.toString().padStart(places + 1, '0');
+  const split = text.length - places;
+  const number = places > 0 ? `${text.slice(0, split)}.${text.slice(split)}` : text;
+  return negative && scaled !== 0n ? `-${number}` : number;
+}
+
+/** Whole minutes, cut down: 59 s give "0 min". */
+export function getFormattedDuration(seconds: number): string {
+  if (!Number.isFinite(seconds)) return '';
+  return `${Math.floor(seconds / 60)} min`;
+}
+
+/** Kilometres with one decimal from 1000 m on, whole metres below. */
+export function getFormattedDistance(metres: number): string {
+  if (!Number.isFinite(metres)) return '';
+  return metres >= 1000
+    ? `${roundedDecimalText(metres, 1, -3)} km`
+    : `${roundedDecimalText(metres, 0)} m`;
+}
+
+/** Kilograms with one decimal from 1000 g on, whole grams below; markup for the subscript two. */
+export function getCo2Costs(grams: number): string {
+  if (!Number.isFinite(grams)) return '';
+  return grams >= 1000
+    ? `${roundedDecimalText(grams, 1, -3)}kg CO&#8322;`
+    : `${roundedDecimalText(grams, 0)}g CO&#8322;`;
+}
+
+/** The figure of a costs record's member, when it is a finite number. */
+function costValue(costs: unknown, key: keyof CostsRecord): number | null {
+  if (!isPlainRecord(costs)) return null;
+  const figure = member(costs, key);
+  return isPlainRecord(figure) ? readFiniteNumber(member(figure, 'value')) : null;
+}
+
+function costSpan(text: string, marked: boolean, className = ''): string {
+  const classes = [className, marked ? 'active' : ''].filter(Boolean).join(' ');
+  return classes ? `<span class="${classes}">${text}</span>` : `<span>${text}</span>`;
+}
+
+const COST_SEPARATOR = '<span class="seperator">|</span>';
+
+/**
+ * Markup of the cost line, the chosen criteria marked. It holds only numbers formatted here and
+ * fixed texts, never a text of the record, so it can go into the page as markup.
+ */
+export function getFormattedCosts(
+  costs: CostsRecord | null | undefined,
+  criteria: readonly string[],
+): string {
+  const chosen = (criterion: string) => Array.isArray(criteria) && criteria.includes(criterion);
+  const duration = costValue(costs, 'duration');
+  const price = costValue(costs, 'price');
+  const co2 = costValue(costs, 'co2');
+  const distance = costValue(costs, 'distance');
+  let line = duration === null ? '' : costSpan(getFormattedDuration(duration), chosen('DURATION'));
+  if (price !== null) {
+    line += COST_SEPARATOR + costSpan(`${roundedDecimalText(price, 2)} EUR`, chosen('PRICE'));
+  }
+  if (co2 !== null) line += COST_SEPARATOR + costSpan(getCo2Costs(co2), chosen('ECO'));
+  if (distance !== null) line += costSpan(getFormattedDistance(distance), false, 'cost-distance');
+  return line;
+}
+
+/** A journey id with only ASCII letters and digits, white space, "!" and "?" left. */
+export function getPreparedRouteId(id: string): string {
+  return String(id).replace(/[^A-Za-z0-9\s!?]/g, '');
+}
+
+/** Slashes spaced so that long names can wrap; closing tags stay tags. */
+export function prepareSlashes(text: string): string {
+  // "</b>" would become "< / b>"; "</ b>" is no closing tag to a browser, so the space goes too.
+  return String(text).replaceAll('/', ' / ').replaceAll('< / ', '</');
+}
+
+/** The distance from the guiding point to the next one, when both carry their metre. */
+export function getGuidingPointLengthCosts(
+  points: readonly GuidingPointRecord[],
+  index: number,
+): string {
+  if (!Array.isArray(points) || !Number.isInteger(index) || index < 0) return '';
+  if (index >= points.length - 1) return '';
+  const here = isPlainRecord(points[index])
+    ? readFiniteNumber(member(points[index], 'meter'))
+    : null;
+  const next = isPlainRecord(points[index + 1])
+    ? readFiniteNumber(member(points[index + 1], 'meter'))
+    : null;
+  return here === null || next === null ? '' : getFormattedDistance(next - here);
+}
+
+/** A platform's station description, else the location's own. */
+export function getLocationDescription(location: unknown): string {
+  const kind = textOf(location, '@class') ?? '';
+  if (kind.indexOf('Platform') > 0 && isPlainRecord(location)) {
+    return textOf(member(location, 'station'), 'description') ?? '';
+  }
+  return textOf(location, 'description') ?? '';
+}
+
+const LINE_OPACITY = 0.6;
+const LINE_STYLES: ReadonlyMap<string, PolylineOptions> = new Map<string, PolylineOptions>([
+  ['CAR', { color: '#8B008B' }],
+  ['TAXI', { color: '#8B008B' }],
+  ['BIKE', { color: '#8B0077' }],
+  ['WALK', { color: '#0008FF', dashArray: '1,15', lineJoin: 'round', weight: 8 }],
+  ['CITY_TRAIN', { color: '#00723E' }],
+  ['METRO', { color: '#004F8C' }],
+  ['BUS', { color: '#7D176B' }],
+  ['TRAIN', { color: '#888888' }],
+  ['REGIO_TRAIN', { color: '#888888' }],
+  ['TRAM', { color: '#FF0000' }],
+  ['FERRY', { color: '#009EAA' }],
+  ['OTHER', { color: '#009EAA' }],
+]);
+
+/** The line style of an upper-case traffic-type key; an unknown key gets the style of "OTHER". */
+export function getPolylineOptions(key: string): PolylineOptions {
+  let style = LINE_STYLES.get(key);
+  if (!style) {
+    logger.debug(`*********************** UNSUPPORTED TRAFFICTYPE: ${key}`);
+    style = LINE_STYLES.get('OTHER');
+  }
+  return { ...style, opacity: LINE_OPACITY };
+}
+
+const JourneyPartUtils = {
+  isPublicTransportPart,
+  isTaxiPart,
+  isCarPart,
+  isBikePart,
+  isScooterPart,
+  isWalkPart,
+  isCarSharingPart,
+  isBikeSharingPart,
+  isFromStationToStationPart,
+  isFromStationPart,
+  isToStationPart,
+  isCarFromStationToStationPart,
+  isCarFromStationPart,
+  isCarToStationPart,
+  isBikeFromStationToStationPart,
+  isBikeFromStationPart,
+  isBikeToStationPart,
+  isCarRentalPart,
+  isCarKissAndRidePart,
+  isCarParkingPart,
+  isJournyPartsTypeDifferent,
+  isJournyPartsTypeMultiplePT,
+  getFormattedCosts,
+  getFormattedDuration,
+  getFormattedDistance,
+  getCo2Costs,
+  getPreparedRouteId,
+  prepareSlashes,
+  getGuidingPointLengthCosts,
+  getLocationDescription,
+  getPolylineOptions,
+};
+
 export const RoutingUtils = {
   findStoredRoutingLocation,
   initializeServiceProvider,
@@ -122,4 +470,5 @@ export const RoutingUtils = {
   prepareLocationDescription,
   firstGeocodeResult,
   hideRoutingInput,
+  ...JourneyPartUtils,
 };
