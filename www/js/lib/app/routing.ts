@@ -1,4 +1,4 @@
-import type { LatLngBounds, LatLngLiteral } from 'leaflet';
+import type { LatLngBounds, LatLngLiteral, Marker, Polyline } from 'leaflet';
 import { changePage } from '../../platform/kit';
 import { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
@@ -8,6 +8,7 @@ import type { RoutingService } from '../services/routingservice';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
 import { RoutingUtils } from '../utils/routing-utils';
 import type { AppCtor } from './app';
+import * as routeMap from './routing-map';
 import * as request from './routing-request';
 import * as startTime from './routing-time';
 import type { TextKey } from '../../locales/i18n';
@@ -106,8 +107,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     isDeparture = true;
     departure: Location | null = null;
     arrival: Location | null = null;
-    polylines: unknown[] = [];
-    routeMarkers: unknown[] = [];
+    polylines: Polyline[] = [];
+    routeMarkers: Marker[] = [];
     routingDataOverview: RoutingOverviewRecord | null = null;
     routingDataDetail: RoutingDetailRecord | null = null;
     selectedRouteIndex = 0;
@@ -148,6 +149,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     geocodeProposalListener: EventListener | null = null;
     /** Kept from the configuration; nothing reads it yet. */
     startTripInSec = 120;
+    routeDrawingMark = 0;
+    routeDrawingPending = false;
 
     initRouting(service: RoutingService): void {
       this.routingService = service;
@@ -179,8 +182,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       request.clearNotCompletedRoutes(this);
     }
 
-    routeDetail(callback: (record: RoutingDetailRecord) => void): void {
-      request.routeDetail(this, callback);
+    routeDetail(callback: (record: RoutingDetailRecord) => void, failed?: () => void): void {
+      request.routeDetail(this, callback, failed);
     }
 
     getRoutingParams(): string {
@@ -194,6 +197,7 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     /** Ends a running request and its poll: later answers of it are dropped. */
     stopRouteRequest(): void {
       request.stopRouteRequest(this);
+      routeMap.dropPendingRouteDrawing(this);
     }
 
     // The alternatives list arrives with its own feature; until then the answer is only kept.
@@ -202,9 +206,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       this.routingDataOverview = answer;
     }
 
-    // The route on the map arrives with its own feature.
     setRouteActive(): void {
-      logger.debug('setRouteActive');
+      routeMap.setRouteActive(this);
     }
 
     // ---- the start time ----
@@ -423,9 +426,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       this.dialog?.openInfoDialog(this.text('routing.header'), this.text(key));
     }
 
-    // The route on the map and its lifetime arrive with their own feature.
     isRouteActive(): boolean {
-      return false;
+      return routeMap.isRouteActive(this);
     }
 
     // The alternatives list arrives with its own feature.
@@ -433,9 +435,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       logger.debug('showActiveRoute');
     }
 
-    // The active route arrives with the route on the map.
     setRouteInactive(): void {
-      logger.debug('setRouteInactive');
+      routeMap.setRouteInactive(this);
     }
 
     /** Takes the map position as start or destination on the routing screen. */
@@ -481,8 +482,52 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       logger.debug(`fillRoutingInputWithCurrentPosition ${input.id} ${isStart}`);
     }
 
+    // ---- the journey on the map ----
+
     bindRoutingMapBackButton(): void {
-      logger.debug('bindRoutingMapBackButton');
+      routeMap.bindRoutingMapBackButton(this);
+    }
+
+    showMapForRouteAlternative(callback?: () => void): void {
+      routeMap.showMapForRouteAlternative(this, callback);
+    }
+
+    showRoutingMap(): void {
+      routeMap.showRoutingMap(this);
+    }
+
+    showRoute(
+      answer: RoutingDetailRecord,
+      callback?: () => void,
+      colour?: string,
+      trafficTypeMarkers?: boolean,
+    ): void {
+      routeMap.showRoute(this, answer, callback, colour, trafficTypeMarkers);
+    }
+
+    drawRoute(): void {
+      routeMap.drawRoute(this);
+    }
+
+    clearRoute(): void {
+      routeMap.clearRoute(this);
+    }
+
+    removeRouteFromMap(): void {
+      routeMap.removeRouteFromMap(this);
+    }
+
+    showRoutingPart(lng: number, lat: number, description: string, pointId: string): void {
+      routeMap.showRoutingPart(this, lng, lat, description, pointId);
+    }
+
+    // The result views arrive with their own features.
+    bindRouteDetailShortBackButton(): void {
+      logger.debug('bindRouteDetailShortBackButton');
+    }
+
+    showRouteDetailLong(): void {
+      logger.debug('showRouteDetailLong');
     }
 
     handleRoutingSuggestionLocal(

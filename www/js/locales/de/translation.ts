@@ -149,6 +149,8 @@ export const i18nResourceDE = {
         'switch-direction': 'Start und Ziel tauschen',
         'choose-time': 'Datum und Uhrzeit wählen',
         'watch-and-book': 'Überwachen und buchen',
+        // The name of the route header's delete button on the map.
+        'remove-route': 'Route von der Karte entfernen',
       },
       routingdetails: {
         header: 'Routendetails',

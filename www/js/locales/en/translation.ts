@@ -146,6 +146,7 @@ export const i18nResourceEN = {
         'switch-direction': 'Swap start and destination',
         'choose-time': 'Choose date and time',
         'watch-and-book': 'Monitor and book',
+        'remove-route': 'Remove route from map',
       },
       routingdetails: {
         header: 'Route details',
