@@ -110,6 +110,15 @@ test('a chosen alternative is drawn on the map, kept on the way back and removed
   await page.locator('#map .page-footer a.routing-button').click();
   await expect(page.locator('#routing-input')).toBeVisible();
   await expect(submitLabel(page)).toHaveText('ROUTE');
+  // While the route is active the submit asks the backend nothing.
+  const posts = async () =>
+    ((await (await page.request.get('/__standin/log')).json()) as LogEntry[]).filter(
+      (entry) => entry.method === 'POST',
+    ).length;
+  const postsBefore = await posts();
+  await page.locator('#routing-submit').click();
+  await page.evaluate(() => fetch('/__standin/log').then((answer) => answer.text()));
+  expect(await posts()).toBe(postsBefore);
 
   // The header's delete: overlays back as stored, the route gone, the search label back.
   await page.locator('#routing .page-footer a.map-button').click();
