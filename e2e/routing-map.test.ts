@@ -64,7 +64,11 @@ test('a chosen alternative is drawn on the map, kept on the way back and removed
   await expect(page.locator('#map .page-title')).toHaveText('Karte');
   await expect(page.locator('#map_canvas .routing-part-departure')).toHaveCount(1);
   await expect(page.locator('#map_canvas .routing-part-arrival')).toHaveCount(1);
-  await expect(page.locator('#map_canvas .routing-route-marker.bubble').first()).toBeVisible();
+  const bubble = page.locator('#map_canvas .routing-route-marker.bubble').first();
+  await expect(bubble).toBeVisible();
+  // A round framed badge.
+  await expect(bubble).toHaveCSS('border-radius', '17px');
+  await expect(bubble).toHaveCSS('border-top-width', '2px');
 
   const legsWithLine = await page.evaluate(
     () =>
