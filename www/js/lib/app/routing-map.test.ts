@@ -480,6 +480,17 @@ describe('route mode', () => {
     expect(store).not.toHaveBeenCalled();
   });
 
+  it('draws nothing when the details arrive after route mode ended', () => {
+    const { app, details } = mapApp();
+    app.showMapForRouteAlternative();
+    vi.advanceTimersByTime(2000);
+    app.setRouteInactive();
+    details[0]!.success(answer(walkTrip()));
+    expect(app.polylines).toEqual([]);
+    expect(app.routingMapIsActive).toBe(false);
+    expect(document.getElementById('routing-map-header')).toBeNull();
+  });
+
   it('draws the copy of the synchronous mode without a detail request', () => {
     const { app, details } = mapApp({ imrAsync: false });
     const overview: RoutingOverviewRecord = {

@@ -608,6 +608,9 @@ function storedKeys(value: unknown): string[] {
  * the active route.
  */
 function leaveRouteMode(app: App, endActiveRoute: boolean): void {
+  // A drawing still waiting would bring route mode back.
+  app.routeDrawingPending = false;
+  app.routeDrawingMark += 1;
   const stored = app.storedPreferences;
   app.activeWmsNetLayers = storedKeys(stored?.nets);
   if (app.activeWmsNetLayers.length > 0) {
