@@ -156,6 +156,29 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
       ).toBeVisible();
     },
   },
+  {
+    name: 'the route on the map',
+    screen: 'routing',
+    open: async (page) => {
+      await page.evaluate(() => {
+        const app = window.app!;
+        app.departure = { x: 13.3889, y: 52.517, description: 'Lindenweg 7' };
+        app.arrival = { x: 13.4081, y: 52.5186, description: 'Velmar Rathaus' };
+        app.routeOverview();
+      });
+      await expect.poll(() => page.evaluate(() => window.app!.routingReady)).toBe(true);
+      await page.evaluate(() => {
+        const app = window.app!;
+        const overview = app.routingDataOverview!;
+        app.selectedRoutingResponseId = overview.requestId;
+        app.selectedJourneyId = overview.journeys[0]!.id;
+        app.showMapForRouteAlternative();
+      });
+      await expect(page.locator('#routing-map-header')).toBeVisible();
+      await expect(page.locator('#map_canvas .routing-part-arrival')).toBeVisible();
+      await expect(page.locator('.overlay-hide-button')).toHaveCount(0);
+    },
+  },
 ];
 
 async function startIn(page: Page, language: string): Promise<void> {

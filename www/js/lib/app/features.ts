@@ -7,6 +7,8 @@ import type {
   LatLngBounds,
   LatLngLiteral,
   Map as LeafletMap,
+  Marker,
+  Polyline,
   TileLayer,
 } from 'leaflet';
 import type {
@@ -117,6 +119,8 @@ export interface WmsFeatures {
   showWmsPoiLayer(): void;
   hideWmsNetLayer(): void;
   showWmsNetLayer(): void;
+  /** Hides the point overlay; with `store` also keeps the empty choice. */
+  deactivateWmsPoiLayer(store?: boolean): void;
   /** Switches the net and its legend on; with `store` also keeps the choice. */
   activateWmsNetLayer(store?: boolean): void;
   /** Switches the net and its legend off; with `store` also keeps the empty choice. */
@@ -241,7 +245,8 @@ export interface RoutingFeatures {
   /** Polls the result address once after the delay (ms). */
   refreshRouteOverview(location: string, delay?: number): void;
   clearNotCompletedRoutes(): void;
-  routeDetail(callback: (record: RoutingDetailRecord) => void): void;
+  /** Loads the chosen journey's details; `failed` runs when the request fails or is aborted. */
+  routeDetail(callback: (record: RoutingDetailRecord) => void, failed?: () => void): void;
   getRoutingParams(): string;
   hideRouteOverviewStatusbar(): void;
   /** Shows the answer in the alternatives list and keeps it as `routingDataOverview`. */
@@ -308,6 +313,35 @@ export interface RoutingFeatures {
   saveRoute(journeyId: string): void;
   observeRoute(journeyId: string): void;
   triggerQuestionary(journeyId: string): void;
+  // The journey on the map and the active route.
+  /** The drawn route's lines, two per leg with a line. */
+  polylines: Polyline[];
+  /** The drawn route's flags, bubbles and traffic-type markers. */
+  routeMarkers: Marker[];
+  /** The answer whose single journey is drawn or shown in the long details. */
+  routingDataDetail: RoutingDetailRecord | null;
+  selectedRoutes: number[];
+  routeActive: boolean;
+  /** When the route became active, ms; null while inactive. */
+  activeRouteCreateTime: number | null;
+  /** Counts drawings and clearings: a timer or answer of an earlier one does nothing. */
+  routeDrawingMark: number;
+  /** The route map waits for its drawing (timer or detail request). */
+  routeDrawingPending: boolean;
+  showMapForRouteAlternative(callback?: () => void): void;
+  showRoutingMap(): void;
+  showRoute(
+    answer: RoutingDetailRecord,
+    callback?: () => void,
+    colour?: string,
+    trafficTypeMarkers?: boolean,
+  ): void;
+  drawRoute(): void;
+  clearRoute(): void;
+  removeRouteFromMap(): void;
+  /** A place link of the long details: the route map centred on it, with its point or place. */
+  showRoutingPart(lng: number, lat: number, description: string, pointId: string): void;
+  showRouteDetailLong(): void;
 }
 
 export interface GeocodeFeatures {

@@ -229,7 +229,9 @@ function onPageShow(app: App, change: PageChange): void {
   if (page.id === 'map') app.showMapView();
   if (page.id === 'routing') {
     const target = app.currentEvent?.target;
-    const fromBack = target instanceof Element && target.classList.contains('back-button');
+    // A recorded tap counts only for the page change it caused.
+    app.currentEvent = null;
+    const fromBack = target instanceof Element && target.closest('.back-button') !== null;
     app.showRoutingPage(!fromBack);
   }
   if (page.classList.contains('scrollable-page')) app.contentScroll = scrollContent(page);

@@ -263,13 +263,18 @@ export function clearNotCompletedRoutes(app: App): void {
     .forEach((entry) => entry.remove());
 }
 
-export function routeDetail(app: App, callback: (record: RoutingDetailRecord) => void): void {
+export function routeDetail(
+  app: App,
+  callback: (record: RoutingDetailRecord) => void,
+  failed?: () => void,
+): void {
   const service = app.routingService;
   const showNotFound = () =>
     app.dialog?.openInfoDialog(app.text('routing.header'), app.text('routing.route-not-found'));
   if (!service || !app.routeLocation) {
     showNotFound();
     app.hideLoading();
+    failed?.();
     return;
   }
   service.routeDetail(
@@ -278,6 +283,7 @@ export function routeDetail(app: App, callback: (record: RoutingDetailRecord) =>
     callback,
     (_req, statusText) => {
       if (statusText !== 'abort') showNotFound();
+      failed?.();
     },
     () => app.hideLoading(),
   );

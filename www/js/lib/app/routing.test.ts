@@ -395,10 +395,12 @@ describe('showRoutingPage', () => {
     [false, true, true, true, true],
     [true, false, false, false, false],
     [true, true, false, true, false],
-    [true, false, true, false, false],
+    // The reset ends the route, so the input view shows.
+    [true, false, true, true, true],
   ])('active %s, input view %s, reset %s', (active, inputView, reset, shown, clock) => {
     const app = newApp();
     app.routeActive = active;
+    app.activeRouteCreateTime = active ? Date.now() : null;
     const input = vi.spyOn(app, 'showRoutingInput');
     const inactive = vi.spyOn(app, 'setRouteInactive');
     app.showRoutingPage(inputView, reset);

@@ -1,4 +1,4 @@
-import type { LatLngBounds, LatLngLiteral } from 'leaflet';
+import type { LatLngBounds, LatLngLiteral, Marker, Polyline } from 'leaflet';
 import { changePage, type Scroller } from '../../platform/kit';
 import { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
@@ -17,6 +17,7 @@ import { RoutingUtils } from '../utils/routing-utils';
 import type { AppCtor } from './app';
 import * as inputs from './routing-input';
 import * as alternatives from './routing-list';
+import * as routeMap from './routing-map';
 import * as request from './routing-request';
 import * as selection from './routing-selection';
 import * as startTime from './routing-time';
@@ -105,8 +106,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     isDeparture = true;
     departure: Location | null = null;
     arrival: Location | null = null;
-    polylines: unknown[] = [];
-    routeMarkers: unknown[] = [];
+    polylines: Polyline[] = [];
+    routeMarkers: Marker[] = [];
     routingDataOverview: RoutingOverviewRecord | null = null;
     routingDataDetail: RoutingDetailRecord | null = null;
     selectedRouteIndex = 0;
@@ -147,6 +148,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     geocodeProposalListener: EventListener | null = null;
     /** Kept from the configuration; nothing reads it yet. */
     startTripInSec = 120;
+    routeDrawingMark = 0;
+    routeDrawingPending = false;
 
     initRouting(service: RoutingService): void {
       this.routingService = service;
@@ -178,8 +181,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       request.clearNotCompletedRoutes(this);
     }
 
-    routeDetail(callback: (record: RoutingDetailRecord) => void): void {
-      request.routeDetail(this, callback);
+    routeDetail(callback: (record: RoutingDetailRecord) => void, failed?: () => void): void {
+      request.routeDetail(this, callback, failed);
     }
 
     getRoutingParams(): string {
@@ -193,6 +196,7 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     /** Ends a running request and its poll: later answers of it are dropped. */
     stopRouteRequest(): void {
       request.stopRouteRequest(this);
+      routeMap.dropPendingRouteDrawing(this);
     }
 
     // ---- the alternatives list ----
@@ -226,9 +230,8 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       logger.debug(`showRouteDetailShort ${journey?.id ?? this.selectedRouteIndex}`);
     }
 
-    // The route on the map arrives with its own feature.
     setRouteActive(): void {
-      logger.debug('setRouteActive');
+      routeMap.setRouteActive(this);
     }
 
     // ---- the start time ----
@@ -434,18 +437,16 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       this.dialog?.openInfoDialog(this.text('routing.header'), this.text(key));
     }
 
-    // The route on the map and its lifetime arrive with their own feature.
     isRouteActive(): boolean {
-      return false;
+      return routeMap.isRouteActive(this);
     }
 
     showActiveRoute(): void {
       alternatives.showActiveRoute(this);
     }
 
-    // The active route arrives with the route on the map.
     setRouteInactive(): void {
-      logger.debug('setRouteInactive');
+      routeMap.setRouteInactive(this);
     }
 
     /** Takes the map position as start or destination on the routing screen. */
@@ -513,9 +514,48 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     handleRoutingSuggestionAjaxLoader(input: HTMLInputElement, show: boolean): void {
       logger.debug(`handleRoutingSuggestionAjaxLoader ${input.id} ${show}`);
     }
+    // ---- the journey on the map ----
 
     bindRoutingMapBackButton(): void {
-      logger.debug('bindRoutingMapBackButton');
+      routeMap.bindRoutingMapBackButton(this);
+    }
+
+    showMapForRouteAlternative(callback?: () => void): void {
+      routeMap.showMapForRouteAlternative(this, callback);
+    }
+
+    showRoutingMap(): void {
+      routeMap.showRoutingMap(this);
+    }
+
+    showRoute(
+      answer: RoutingDetailRecord,
+      callback?: () => void,
+      colour?: string,
+      trafficTypeMarkers?: boolean,
+    ): void {
+      routeMap.showRoute(this, answer, callback, colour, trafficTypeMarkers);
+    }
+
+    drawRoute(): void {
+      routeMap.drawRoute(this);
+    }
+
+    clearRoute(): void {
+      routeMap.clearRoute(this);
+    }
+
+    removeRouteFromMap(): void {
+      routeMap.removeRouteFromMap(this);
+    }
+
+    showRoutingPart(lng: number, lat: number, description: string, pointId: string): void {
+      routeMap.showRoutingPart(this, lng, lat, description, pointId);
+    }
+
+    // The long view arrives with its own feature.
+    showRouteDetailLong(): void {
+      logger.debug('showRouteDetailLong');
     }
 
     handleRoutingSuggestionLocal(

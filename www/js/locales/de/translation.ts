@@ -158,6 +158,8 @@ export const i18nResourceDE = {
         'watch-and-book': 'Überwachen und buchen',
         // The delete button of a stored connection.
         'delete-connection': 'Verbindung löschen',
+        // The name of the route header's delete button on the map.
+        'remove-route': 'Route von der Karte entfernen',
       },
       routingdetails: {
         header: 'Routendetails',

@@ -155,6 +155,7 @@ export const i18nResourceEN = {
         'watch-and-book': 'Monitor and book',
         // The delete button of a stored connection.
         'delete-connection': 'Delete connection',
+        'remove-route': 'Remove route from map',
       },
       routingdetails: {
         header: 'Route details',
