@@ -34,6 +34,8 @@ import type { GeocodeProposalCallback } from './geocode';
 import type { MapPopupContent } from './map';
 import type { LocalSuggestionChoice, RemoteSuggestionChoice } from './routing';
 import type { GeojsonOverlay } from './wms';
+import type { HeldChargingBooking } from './charging-booking';
+import type { DispenserBookingRecord, ResourceListRecord } from '../model/booking-records';
 
 export interface MapFeatures {
   map: LeafletMap | null;
@@ -294,8 +296,8 @@ export interface PoiFeatures {
   poiService: PoiService | null;
   mapPois: PoiRecord[];
   pointsOver: PoiRecord[] | null;
-  bookedPoiChargingStationDispenser: unknown;
-  bookedDispenserMapMarker: L.Marker | null;
+  bookedPoiChargingStationDispenser: HeldChargingBooking | null;
+  bookedDispenserMapMarker: L.CircleMarker | null;
   poisForMapLoadedEvent: string;
   departuresReloadedEvent: string;
   /** The listeners of the map popup's opening, all taken off by a detail popup. */
@@ -303,6 +305,30 @@ export interface PoiFeatures {
   addMapPopupOpenedHandler(handler: () => void): void;
   removeMapPopupOpenedHandlers(): void;
   initPoi(service: PoiService): void;
+  handlePoiChargingStationDispenserBooking(
+    data: PoiRecord,
+    closePopup: () => void,
+    pageBack?: (() => void) | null,
+  ): void;
+  loadPoiChargingStationDispensers(
+    url: string,
+    callback: (list: ResourceListRecord | null) => void,
+  ): void;
+  bookPoiChargingStationDispenser(
+    url: string,
+    userId: string | null,
+    password: string | null,
+    secret: string | null,
+    fromTime: string | null,
+    toTime: string | null,
+    callback: (booking: DispenserBookingRecord) => void,
+  ): void;
+  cancelBookingPoiChargingStationDispenser(
+    url: string,
+    userId: string | null,
+    processId: string,
+    callback: () => void,
+  ): void;
   reloadDepartures(): void;
   loadActivePoisForMap(lat: number, lng: number, bubble: boolean): void;
   loadActivePoisForMapByLayers(lat: number, lng: number, keys: readonly string[]): void;

@@ -8,6 +8,10 @@ import type { PoiService } from '../services/poiservice';
 import { getPoiMaxDistance, nonBreakingFirstHyphen, readPoiLatLng } from '../utils/poi-utils';
 import { Utils } from '../utils/utils';
 import type { AppCtor } from './app';
+import {
+  handlePoiChargingStationDispenserBooking,
+  type HeldChargingBooking,
+} from './charging-booking';
 
 /** Each query line's time window. */
 const MESSAGE_WINDOW_MS = 86400000;
@@ -70,8 +74,9 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
     mapPois: PoiRecord[] = [];
     /** The points of the open detail popup or choice list. */
     pointsOver: PoiRecord[] | null = null;
-    bookedPoiChargingStationDispenser: unknown = null;
-    bookedDispenserMapMarker: L.Marker | null = null;
+    /** The charging booking made in this run, while it holds. */
+    bookedPoiChargingStationDispenser: HeldChargingBooking | null = null;
+    bookedDispenserMapMarker: L.CircleMarker | null = null;
     /** Sent on the map view when a tap's query brought at least one point. */
     poisForMapLoadedEvent = 'EVENT_POIS_FOR_MAP_LOADED';
     departuresReloadedEvent = 'EVENT_DEPARTURES_RELOADED';
@@ -143,6 +148,15 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
           this.dialog?.openErrorDialog(`${this.text('common.error-unknown')}: ${errorText}`),
         () => this.hideLoading(),
       );
+    }
+
+    /** Readies a detail popup's charging booking: its button in book or cancel mode. */
+    handlePoiChargingStationDispenserBooking(
+      data: PoiRecord,
+      closePopup: () => void,
+      pageBack?: (() => void) | null,
+    ): void {
+      handlePoiChargingStationDispenserBooking(this, data, closePopup, pageBack);
     }
 
     initPoi(service: PoiService): void {

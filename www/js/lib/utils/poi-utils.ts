@@ -1,5 +1,5 @@
 /** Display texts of point records, and the map header's back button while a popup shows. */
-import { builtText, hasText } from '../../locales/i18n';
+import { builtText, hasText, t } from '../../locales/i18n';
 import { offTap, offTaps, replaceTaps } from './tap-actions';
 
 /** The display name of a provider id; an id holding "P_" counts as a parking provider. */
@@ -94,10 +94,67 @@ export function nonBreakingFirstHyphen(name: string | null | undefined): string 
   return (name ?? '').replace('-', '\u2011');
 }
 
+const LINE_BREAKS = /(?:\r\n|\n|\\n)+/g;
+
+/**
+ * A record value as text: empty for none or "null", the unknown word for "UNKNOWN", line-break
+ * runs made one `lineBreak` (a blank by default).
+ */
+export function handleNullString(value: unknown, lineBreak = ' '): string {
+  if (value === undefined || value === null || value === 'null') return '';
+  if (value === 'UNKNOWN') return t('common.unknown');
+  if (typeof value !== 'string' && typeof value !== 'number' && typeof value !== 'boolean') {
+    return '';
+  }
+  return String(value).replace(LINE_BREAKS, lineBreak);
+}
+
+function member(record: object, key: string): unknown {
+  return Object.hasOwn(record, key) ? (record as Record<string, unknown>)[key] : undefined;
+}
+
+/** "street houseNo, zip city", each part left out when empty. */
+export function handleAddress(address: unknown): string {
+  if (typeof address !== 'object' || address === null) return '';
+  const part = (key: string) => handleNullString(member(address, key));
+  const street = part('street');
+  const houseNo = part('houseNo');
+  const zip = part('zip');
+  const postalCode = part('postalCode');
+  const city = part('city');
+  let text = street;
+  if (houseNo) text += ` ${houseNo}`;
+  if (street && (zip || postalCode || city)) text += ', ';
+  if (zip) text += `${zip} `;
+  else if (postalCode) text += `${postalCode} `;
+  if (city) text += city;
+  return text;
+}
+
+/** The plug types of every dispenser in order, underscores made blanks, joined by ", ". */
+export function handlePlugTypes(dispensers: unknown): string {
+  if (!Array.isArray(dispensers)) return '';
+  const types: string[] = [];
+  for (const dispenser of dispensers) {
+    const plugs: unknown =
+      typeof dispenser === 'object' && dispenser !== null ? member(dispenser, 'plugs') : null;
+    if (!Array.isArray(plugs)) continue;
+    for (const plug of plugs) {
+      const type: unknown =
+        typeof plug === 'object' && plug !== null ? member(plug, 'plugType') : null;
+      if (typeof type === 'string') types.push(type.replaceAll('_', ' '));
+    }
+  }
+  return types.join(', ');
+}
+
 export const PoiUtils = {
   getServiceProviderName,
   bindMapBackButton,
   getPoiMaxDistance,
   getPoiPosition,
   getPointId,
+  handleNullString,
+  handleAddress,
+  handlePlugTypes,
 } as const;
