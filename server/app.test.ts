@@ -122,6 +122,8 @@ describe('the bearer check', () => {
         'GET /lbs/v3/stations/someone/resources',
         'POST /lbs/booking/resources/someone/booking',
         'DELETE /lbs/booking/bookings/someone',
+        'GET /departures/coach',
+        'GET /departures/hafas/TKV/search',
       ]),
     );
   });
