@@ -35,6 +35,7 @@ import type { MapPopupContent } from './map';
 import type { LocalSuggestionChoice, RemoteSuggestionChoice } from './routing';
 import type { GeojsonOverlay } from './wms';
 import type { HeldChargingBooking } from './charging-booking';
+import type { DepartureRecord } from './poi-departures';
 import type { DispenserBookingRecord, ResourceListRecord } from '../model/booking-records';
 
 export interface MapFeatures {
@@ -305,6 +306,17 @@ export interface PoiFeatures {
   addMapPopupOpenedHandler(handler: () => void): void;
   removeMapPopupOpenedHandlers(): void;
   initPoi(service: PoiService): void;
+  loadPoiDepartures(
+    station: PoiRecord,
+    callback: (list: unknown[] | null) => void,
+    complete?: () => void,
+  ): void;
+  getParsedPoiDeparturesContent(
+    station: PoiRecord,
+    list: readonly unknown[] | null,
+    dataType: string,
+  ): DocumentFragment;
+  getDepartureTrafficTypeImage(record: DepartureRecord): Node | null;
   handlePoiChargingStationDispenserBooking(
     data: PoiRecord,
     closePopup: () => void,

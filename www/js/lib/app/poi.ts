@@ -9,6 +9,11 @@ import { getPoiMaxDistance, nonBreakingFirstHyphen, readPoiLatLng } from '../uti
 import { Utils } from '../utils/utils';
 import type { AppCtor } from './app';
 import {
+  getDepartureTrafficTypeImage,
+  getParsedPoiDeparturesContent,
+  type DepartureRecord,
+} from './poi-departures';
+import {
   handlePoiChargingStationDispenserBooking,
   type HeldChargingBooking,
 } from './charging-booking';
@@ -157,6 +162,42 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
       pageBack?: (() => void) | null,
     ): void {
       handlePoiChargingStationDispenserBooking(this, data, closePopup, pageBack);
+    }
+
+    /** The station's next departures to `callback`, null after a failure; then `complete`. */
+    loadPoiDepartures(
+      station: PoiRecord,
+      callback: (list: unknown[] | null) => void,
+      complete?: () => void,
+    ): void {
+      const position = readPoiLatLng(station);
+      if (!position || !this.poiService) {
+        logger.debug('loadPoiDepartures: the station has no position');
+        callback(null);
+        complete?.();
+        return;
+      }
+      const [lat, lng] = position;
+      this.poiService.loadPoiDepartures(
+        lat,
+        lng,
+        station,
+        callback,
+        () => callback(null),
+        complete,
+      );
+    }
+
+    getParsedPoiDeparturesContent(
+      station: PoiRecord,
+      list: readonly unknown[] | null,
+      dataType: string,
+    ): DocumentFragment {
+      return getParsedPoiDeparturesContent(this, station, list, dataType);
+    }
+
+    getDepartureTrafficTypeImage(record: DepartureRecord): Node | null {
+      return getDepartureTrafficTypeImage(this, record);
     }
 
     initPoi(service: PoiService): void {
