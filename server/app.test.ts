@@ -127,6 +127,8 @@ describe('the bearer check', () => {
         'GET /carsharing/cars/someone',
         'GET /qx/webcams/someone',
         'GET /lbs/v3/Resources/Parking/Special',
+        'GET /departures/coach',
+        'GET /departures/hafas/TKV/search',
       ]),
     );
   });

@@ -53,6 +53,7 @@ import { serverTimes } from './server-time.js';
 import { addRoutingRoutes } from './routing/routes.js';
 import { addBackgroundLocationRoutes } from './backgroundlocation.js';
 import { addBookingRoutes } from './booking.js';
+import { addDepartureRoutes } from './departures.js';
 import { readStandinSettings, type StandinSettings } from './settings.js';
 import { StandinState, testIdHeader } from './state.js';
 import { tilesHandler } from './tiles.js';
@@ -124,6 +125,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   addRoutingRoutes(app, state, route);
   addBackgroundLocationRoutes(app, state, route);
   addBookingRoutes(app, state, route);
+  addDepartureRoutes(app, state, route);
   const incidents = route('popup-incidents', popupIncidentsHandler(state));
   app.get(popupIncidentsPath, requireBearer(state), incidents);
   addTravelInfoRoutes(app, state, route);

@@ -58,6 +58,24 @@ export function controlRoutes(state: StandinState): Hono {
   // Which version of the incidents layer and the flights the caller's app gets.
   control.put('/travel-info', (c) => selectTravelInfo(c, testOf(c)));
 
+  // Pins the caller's "now" for the time-dependent routes (body {"time": ms}), or releases it.
+  control.put('/clock', async (c) => {
+    const body = tryParseJson(await c.req.text());
+    const time =
+      typeof body === 'object' && body !== null ? (body as { time?: unknown }).time : body;
+    if (typeof time !== 'number' || !Number.isFinite(time)) {
+      return jsonError(c, 400, 'invalid_clock', {
+        message: 'time is a number of ms since the epoch',
+      });
+    }
+    testOf(c).clockMs = time;
+    return c.json({ time });
+  });
+  control.delete('/clock', (c) => {
+    testOf(c).clockMs = null;
+    return c.body(null, 204);
+  });
+
   control.delete('/state', (c) => {
     state.reset(testIdOf(c));
     return c.body(null, 204);

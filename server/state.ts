@@ -41,6 +41,13 @@ export class TestState {
   readonly log: LogEntry[] = [];
   readonly switches = new Map<string, Switch>();
   readonly crashReports: Envelope[] = [];
+  /** A pinned "now" for the time-dependent routes, ms since the epoch; null for the real time. */
+  clockMs: number | null = null;
+
+  /** The time the test's time-dependent answers are computed from. */
+  now(): number {
+    return this.clockMs ?? Date.now();
+  }
 
   /** Logs a request, keeping the log and each body bounded. */
   record(entry: LogEntry): void {

@@ -44,6 +44,9 @@ import type { GeocodeProposalCallback } from './geocode';
 import type { MapPopupContent } from './map';
 import type { LocalSuggestionChoice, RemoteSuggestionChoice } from './routing';
 import type { GeojsonOverlay } from './wms';
+import type { HeldChargingBooking } from './charging-booking';
+import type { DepartureRecord } from './poi-departures';
+import type { DispenserBookingRecord, ResourceListRecord } from '../model/booking-records';
 
 export interface MapFeatures {
   map: LeafletMap | null;
@@ -368,8 +371,8 @@ export interface PoiFeatures {
   poiService: PoiService | null;
   mapPois: PoiRecord[];
   pointsOver: PoiRecord[] | null;
-  bookedPoiChargingStationDispenser: unknown;
-  bookedDispenserMapMarker: L.Marker | null;
+  bookedPoiChargingStationDispenser: HeldChargingBooking | null;
+  bookedDispenserMapMarker: L.CircleMarker | null;
   poisForMapLoadedEvent: string;
   departuresReloadedEvent: string;
   /** The listeners of the map popup's opening, all taken off by a detail popup. */
@@ -377,6 +380,41 @@ export interface PoiFeatures {
   addMapPopupOpenedHandler(handler: () => void): void;
   removeMapPopupOpenedHandlers(): void;
   initPoi(service: PoiService): void;
+  loadPoiDepartures(
+    station: PoiRecord,
+    callback: (list: unknown[] | null) => void,
+    complete?: () => void,
+  ): void;
+  getParsedPoiDeparturesContent(
+    station: PoiRecord,
+    list: readonly unknown[] | null,
+    dataType: string,
+  ): DocumentFragment;
+  getDepartureTrafficTypeImage(record: DepartureRecord): Node | null;
+  handlePoiChargingStationDispenserBooking(
+    data: PoiRecord,
+    closePopup: () => void,
+    pageBack?: (() => void) | null,
+  ): void;
+  loadPoiChargingStationDispensers(
+    url: string,
+    callback: (list: ResourceListRecord | null) => void,
+  ): void;
+  bookPoiChargingStationDispenser(
+    url: string,
+    userId: string | null,
+    password: string | null,
+    secret: string | null,
+    fromTime: string | null,
+    toTime: string | null,
+    callback: (booking: DispenserBookingRecord) => void,
+  ): void;
+  cancelBookingPoiChargingStationDispenser(
+    url: string,
+    userId: string | null,
+    processId: string,
+    callback: () => void,
+  ): void;
   reloadDepartures(): void;
   loadActivePoisForMap(lat: number, lng: number, bubble: boolean): void;
   loadActivePoisForMapByLayers(lat: number, lng: number, keys: readonly string[]): void;
@@ -409,18 +447,6 @@ export interface PoiFeatures {
     pointOver: PoiRecord | null | undefined,
     data: unknown,
   ): DocumentFragment;
-  getParsedPoiDeparturesContent(station: PoiRecord, data: unknown): DocumentFragment;
-  /** Hands a station's departures (null when there are none) to `callback`, then completes. */
-  loadPoiDepartures(
-    station: PoiRecord,
-    callback: (data: unknown) => void,
-    complete: () => void,
-  ): void;
-  handlePoiChargingStationDispenserBooking(
-    data: PoiRecord,
-    closePopup: () => void,
-    pageBack?: (() => void) | null,
-  ): void;
 }
 
 export interface LbsFeatures {

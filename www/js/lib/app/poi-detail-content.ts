@@ -433,7 +433,7 @@ export function poiDetailContent(
   iconOf: (imageId: unknown) => string,
 ): DocumentFragment {
   const body = element('div', { id: 'poi-detail-content', class: 'poi-detail-content' });
-  const wrapper = element('div', { class: 'poi-detail-wrapper' });
+  const wrapper = element('div', { id: 'poi-detail-wrapper', class: 'poi-detail-wrapper' });
   const table = element('table', { class: 'poi-detail-table', role: 'presentation' });
   const tbody = element('tbody');
   tbody.append(...poiDetailRows(record).map(rowElement));
@@ -443,15 +443,5 @@ export function poiDetailContent(
   const content = document.createDocumentFragment();
   content.append(poiDetailHeader(record, iconOf), body);
   if (hasRouteFooter(record.dataType)) content.append(poiRouteFooter());
-  return content;
-}
-
-/** A station's content until its departures come: its header. */
-export function poiDeparturesContent(
-  station: PoiRecord,
-  iconOf: (imageId: unknown) => string,
-): DocumentFragment {
-  const content = document.createDocumentFragment();
-  content.append(poiDetailHeader(station, iconOf));
   return content;
 }

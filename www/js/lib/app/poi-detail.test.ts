@@ -30,6 +30,18 @@ function fakeService(app: TralvoApp) {
     ) => details.push({ uri, headers, answer, complete }),
     loadFuelStationParkingLots: (_lat: number, _lng: number, answer: (data: unknown) => void) =>
       parking.push(answer),
+    // A station without departures.
+    loadPoiDepartures: (
+      _lat: number,
+      _lng: number,
+      _station: unknown,
+      success: (list: unknown[]) => void,
+      _error: unknown,
+      complete: () => void,
+    ) => {
+      success([]);
+      complete();
+    },
   } as unknown as PoiService;
   return { details, parking };
 }
@@ -220,7 +232,7 @@ describe('opening a point', () => {
     expect(booking.mock.calls[0]![0].id).toBe('b');
   });
 
-  it('opens a station with its header and route buttons until its departures come', () => {
+  it('opens a station without departures with its header, not-found line and route buttons', () => {
     const hideLoading = vi.spyOn(app, 'hideLoading');
     const station = {
       ...car('s', 13.39, 52.52),
@@ -231,6 +243,7 @@ describe('opening a point', () => {
     expect(service.details).toEqual([]);
     expect(popupShown()).toBe(true);
     expect(document.querySelector('#map_popup .poi-detail-header')).not.toBeNull();
+    expect(document.querySelector('#map_popup .departure-not-found')).not.toBeNull();
     expect(document.getElementById('map-route-from-here-link')).not.toBeNull();
     expect(hideLoading).toHaveBeenCalled();
   });

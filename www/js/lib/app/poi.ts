@@ -15,12 +15,16 @@ import {
   openPoiDetail,
   openPoiDetailPopup,
 } from './poi-detail';
+import { isStation, poiDetailContent, poiRouteFooter } from './poi-detail-content';
 import {
-  isStation,
-  poiDeparturesContent,
-  poiDetailContent,
-  poiRouteFooter,
-} from './poi-detail-content';
+  getDepartureTrafficTypeImage,
+  getParsedPoiDeparturesContent,
+  type DepartureRecord,
+} from './poi-departures';
+import {
+  handlePoiChargingStationDispenserBooking,
+  type HeldChargingBooking,
+} from './charging-booking';
 
 /** Each query line's time window. */
 const MESSAGE_WINDOW_MS = 86400000;
@@ -83,8 +87,9 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
     mapPois: PoiRecord[] = [];
     /** The points of the open detail popup or choice list. */
     pointsOver: PoiRecord[] | null = null;
-    bookedPoiChargingStationDispenser: unknown = null;
-    bookedDispenserMapMarker: L.Marker | null = null;
+    /** The charging booking made in this run, while it holds. */
+    bookedPoiChargingStationDispenser: HeldChargingBooking | null = null;
+    bookedDispenserMapMarker: L.CircleMarker | null = null;
     /** Sent on the map view when a tap's query brought at least one point. */
     poisForMapLoadedEvent = 'EVENT_POIS_FOR_MAP_LOADED';
     departuresReloadedEvent = 'EVENT_DEPARTURES_RELOADED';
@@ -156,6 +161,51 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
           this.dialog?.openErrorDialog(`${this.text('common.error-unknown')}: ${errorText}`),
         () => this.hideLoading(),
       );
+    }
+
+    /** Readies a detail popup's charging booking: its button in book or cancel mode. */
+    handlePoiChargingStationDispenserBooking(
+      data: PoiRecord,
+      closePopup: () => void,
+      pageBack?: (() => void) | null,
+    ): void {
+      handlePoiChargingStationDispenserBooking(this, data, closePopup, pageBack);
+    }
+
+    /** The station's next departures to `callback`, null after a failure; then `complete`. */
+    loadPoiDepartures(
+      station: PoiRecord,
+      callback: (list: unknown[] | null) => void,
+      complete?: () => void,
+    ): void {
+      const position = readPoiLatLng(station);
+      if (!position || !this.poiService) {
+        logger.debug('loadPoiDepartures: the station has no position');
+        callback(null);
+        complete?.();
+        return;
+      }
+      const [lat, lng] = position;
+      this.poiService.loadPoiDepartures(
+        lat,
+        lng,
+        station,
+        callback,
+        () => callback(null),
+        complete,
+      );
+    }
+
+    getParsedPoiDeparturesContent(
+      station: PoiRecord,
+      list: readonly unknown[] | null,
+      dataType: string,
+    ): DocumentFragment {
+      return getParsedPoiDeparturesContent(this, station, list, dataType);
+    }
+
+    getDepartureTrafficTypeImage(record: DepartureRecord): Node | null {
+      return getDepartureTrafficTypeImage(this, record);
     }
 
     initPoi(service: PoiService): void {
@@ -369,37 +419,16 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
       const iconOf = (imageId: unknown) =>
         typeof imageId === 'string' ? (this.appImage?.getAppImage(imageId) ?? '') : '';
       if (pointOver && isStation(pointOver)) {
-        const content = this.getParsedPoiDeparturesContent(pointOver, data);
+        const list = Array.isArray(data) ? data : null;
+        const content = this.getParsedPoiDeparturesContent(
+          pointOver,
+          list,
+          String(pointOver.dataType),
+        );
         content.append(poiRouteFooter());
         return content;
       }
       return poiDetailContent((isPlainRecord(data) ? data : {}) as PoiRecord, iconOf);
-    }
-
-    // The departures table arrives with the station departures.
-    getParsedPoiDeparturesContent(station: PoiRecord, _data: unknown): DocumentFragment {
-      return poiDeparturesContent(station, (imageId) =>
-        typeof imageId === 'string' ? (this.appImage?.getAppImage(imageId) ?? '') : '',
-      );
-    }
-
-    // Departures arrive with the station departures: until then a station shows none.
-    loadPoiDepartures(
-      _station: PoiRecord,
-      callback: (data: unknown) => void,
-      complete: () => void,
-    ): void {
-      callback(null);
-      complete();
-    }
-
-    // The booking arrives with the charging-point booking.
-    handlePoiChargingStationDispenserBooking(
-      _data: PoiRecord,
-      _closePopup: () => void,
-      _pageBack?: (() => void) | null,
-    ): void {
-      logger.debug('handlePoiChargingStationDispenserBooking');
     }
 
     // Departures arrive with the point details.

@@ -2,6 +2,7 @@
 import type { TralvoConfig } from '../../config';
 import type { CompleteCallback, ErrorCallback } from '../../platform/http';
 import type { DispenserBookingRequest, DispenserCancelRequest } from '../model/booking-records';
+import type { PoiRecord } from '../model/records';
 import type { RequestService } from '../utils/ajaxservice';
 import { Utils } from '../utils/utils';
 
@@ -11,6 +12,8 @@ const DISPENSERS_TIMEOUT_MS = 10000;
 const DETAIL_TIMEOUT_MS = 30000;
 const PARKING_LOTS_TIMEOUT_MS = 30000;
 const BOOKING_TIMEOUT_MS = 30000;
+const DEPARTURES_TIMEOUT_MS = 30000;
+const HOUR_MS = 3600000;
 
 /**
  * The items of a collection answer, unread (an answer without content gives none), and the
@@ -201,4 +204,60 @@ export class PoiService {
       complete,
     );
   }
+
+  /**
+   * The next departures of a public-transport or coach station: a list (empty for an empty
+   * answer or one that is no list), null after a failure. Other data types ask nothing.
+   */
+  loadPoiDepartures(
+    lat: number,
+    lng: number,
+    station: PoiRecord,
+    success: (list: unknown[] | null) => void,
+    error: (none: null) => void,
+    complete?: CompleteCallback,
+  ): void {
+    const { domain } = this.config;
+    let url: string;
+    if (station.dataType === 'coachStation') {
+      const now = Date.now();
+      const until = now + this.config.coachDeparturePeriod * HOUR_MS;
+      url =
+        `${domain}${this.config.coachDepartureCollection}?detail=HIGH` +
+        `&lat=${String(lat)}&lng=${String(lng)}&radius=10` +
+        `&timeFrom=${encodeURIComponent(Utils.date2Sulka(now))}` +
+        `&timeTo=${encodeURIComponent(Utils.date2Sulka(until))}`;
+    } else if (station.dataType === 'urbanPublicTransportStation') {
+      // Percent-encoded, so that an identifier cannot add pairs of its own.
+      const stationId = encodeURIComponent(String(station.id ?? ''));
+      url =
+        `${domain}${this.config.urbanPublicTransportDepartures}?detail=HIGH` +
+        `&stationId=${stationId}` +
+        `&departurePeriod=${this.config.urbanPublicTransportDeparturePeriod}`;
+    } else {
+      logger.debug('Error: Unsupported departure type.');
+      success(null);
+      return;
+    }
+    this.ajaxService.ajax<unknown>(
+      null,
+      { method: 'GET', url, dataType: 'json', timeout: DEPARTURES_TIMEOUT_MS, cache: false },
+      (data) => {
+        if (Array.isArray(data)) {
+          success([...data]);
+          return;
+        }
+        if (data !== null && data !== undefined && !isEmptyObject(data)) {
+          logger.debug('loadPoiDepartures: the answer is no list and counts as empty');
+        }
+        success([]);
+      },
+      () => error(null),
+      complete,
+    );
+  }
+}
+
+function isEmptyObject(value: unknown): boolean {
+  return typeof value === 'object' && value !== null && Object.keys(value).length === 0;
 }

@@ -385,6 +385,8 @@ export const i18nResourceDE = {
         station: 'Haltestelle',
         departure_ok: 'pünktlich',
         departure_diff: 'Abweichung',
+        // The name of the departures table's reload button.
+        reload: 'Abfahrtszeiten neu laden',
         departure_late: 'verspätet',
         departure_plan: 'planmäßig',
       },

@@ -371,6 +371,8 @@ export const i18nResourceEN = {
         station: 'Stop',
         departure_ok: 'on time',
         departure_diff: 'Deviation',
+        // The name of the departures table's reload button.
+        reload: 'Reload departure times',
         departure_late: 'delayed',
         departure_plan: 'scheduled',
       },

@@ -1,0 +1,181 @@
+import type { Hono } from 'hono';
+import type { PoiRecord } from '../www/js/lib/model/records.js';
+import { testIdOf, type StandinState } from './state.js';
+import type { Route, RouteHandler, StandinEnv } from './switches.js';
+import { requireBearer } from './token.js';
+import { points } from './wms.js';
+
+export const coachDeparturesPath = '/departures/coach';
+export const urbanDeparturesPath = '/departures/hafas/TKV/search';
+
+const MINUTE_MS = 60_000;
+/** How near a coach request's position must lie to a fixture coach station, metres. */
+const COACH_RADIUS_LIMIT_M = 10;
+
+interface DepartureSpec {
+  line: string;
+  trafficType: string;
+  networkId: string;
+  direction: string;
+  /** Minutes from now of the timetable time. */
+  inMinutes: number;
+  /** Minutes late; absent for a departure without a forecast. */
+  lateMinutes?: number;
+}
+
+/** The same small timetable at every public-transport station, relative to now. */
+const URBAN: readonly DepartureSpec[] = [
+  {
+    line: 'M4',
+    trafficType: 'TRAM',
+    networkId: 'TKV',
+    direction: 'Gassenviertel',
+    inMinutes: -1 / 3,
+    lateMinutes: 0,
+  },
+  {
+    line: 'S1',
+    trafficType: 'CITY_TRAIN',
+    networkId: 'TKV',
+    direction: 'Velmar Hbf/Nord/Ost',
+    inMinutes: 3,
+    lateMinutes: 2,
+  },
+  { line: '142', trafficType: 'BUS', networkId: 'TKV', direction: 'Lindenplatz', inMinutes: 7 },
+  {
+    line: 'S3',
+    trafficType: 'CITY_TRAIN',
+    networkId: 'TKV',
+    direction: 'Hafenkai',
+    inMinutes: 11,
+    lateMinutes: 0,
+  },
+  {
+    line: '100',
+    trafficType: 'BUS',
+    networkId: 'TKV',
+    direction: 'Mühlgasse/Süd',
+    inMinutes: 16,
+    lateMinutes: 0,
+  },
+  {
+    line: 'M4',
+    trafficType: 'TRAM',
+    networkId: 'TKV',
+    direction: 'Velmar Mitte',
+    inMinutes: 24,
+    lateMinutes: 0,
+  },
+];
+
+/** Coach departures per station; the first station's all lead into the city itself. */
+const COACH: Readonly<Record<string, readonly DepartureSpec[]>> = {
+  'pt_station_coach-1': [
+    {
+      line: 'KB 10',
+      trafficType: 'coach',
+      networkId: 'KB',
+      direction: 'Velmar ZOB',
+      inMinutes: 20,
+      lateMinutes: 0,
+    },
+    {
+      line: 'KB 12',
+      trafficType: 'coach',
+      networkId: 'KB',
+      direction: 'Velmar Flughafen',
+      inMinutes: 50,
+    },
+  ],
+  'pt_station_coach-2': [
+    {
+      line: 'KB 20',
+      trafficType: 'coach',
+      networkId: 'KB',
+      direction: 'Hamburg',
+      inMinutes: 25,
+      lateMinutes: 5,
+    },
+    {
+      line: 'KB 21',
+      trafficType: 'coach',
+      networkId: 'KB',
+      direction: 'Velmar ZOB',
+      inMinutes: 40,
+      lateMinutes: 0,
+    },
+    {
+      line: 'KB 30',
+      trafficType: 'coach',
+      networkId: 'KB',
+      direction: 'Leipzig/Dresden',
+      inMinutes: 70,
+      lateMinutes: 0,
+    },
+  ],
+};
+
+/** A server time as the backend writes it: seconds, with the offset. */
+function serverTime(ms: number): string {
+  return new Date(Math.floor(ms / 1000) * 1000).toISOString().replace('.000Z', '+00:00');
+}
+
+function departure(spec: DepartureSpec, now: number): Record<string, unknown> {
+  const scheduled = now + spec.inMinutes * MINUTE_MS;
+  const record: Record<string, unknown> = {
+    line: spec.line,
+    trafficType: spec.trafficType,
+    networkId: spec.networkId,
+    scheduled: { direction: spec.direction, departureTime: serverTime(scheduled) },
+  };
+  if (spec.lateMinutes !== undefined) {
+    record.expected = { departureTime: serverTime(scheduled + spec.lateMinutes * MINUTE_MS) };
+  }
+  return record;
+}
+
+function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
+  const rad = (degrees: number) => (degrees * Math.PI) / 180;
+  const halfLat = Math.sin(rad(lat2 - lat1) / 2);
+  const halfLng = Math.sin(rad(lng2 - lng1) / 2);
+  const a = halfLat * halfLat + halfLng * halfLng * Math.cos(rad(lat1)) * Math.cos(rad(lat2));
+  return 6_371_000 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
+}
+
+function positionOf(record: PoiRecord): [lat: number, lng: number] | null {
+  const coordinates = (record.location as { coordinates?: unknown } | undefined)?.coordinates;
+  if (!Array.isArray(coordinates)) return null;
+  const [lng, lat] = coordinates as unknown[];
+  return typeof lat === 'number' && typeof lng === 'number' ? [lat, lng] : null;
+}
+
+const urbanStationIds = new Set((points.pt_station ?? []).map((record) => String(record.id)));
+
+function urbanHandler(state: StandinState): RouteHandler {
+  return (c) => {
+    const now = state.forTest(testIdOf(c)).now();
+    const stationId = c.req.query('stationId') ?? '';
+    if (!urbanStationIds.has(stationId)) return c.json([]);
+    return c.json(URBAN.map((spec) => departure(spec, now)));
+  };
+}
+
+function coachHandler(state: StandinState): RouteHandler {
+  return (c) => {
+    const now = state.forTest(testIdOf(c)).now();
+    const lat = Number(c.req.query('lat'));
+    const lng = Number(c.req.query('lng'));
+    const station = (points.pt_station_coach ?? []).find((record) => {
+      const at = positionOf(record);
+      return at !== null && distanceMetres(lat, lng, at[0], at[1]) <= COACH_RADIUS_LIMIT_M;
+    });
+    const specs = station ? (COACH[String(station.id)] ?? []) : [];
+    return c.json(specs.map((spec) => departure(spec, now)));
+  };
+}
+
+export function addDepartureRoutes(app: Hono<StandinEnv>, state: StandinState, route: Route): void {
+  const bearer = requireBearer(state);
+  app.get(coachDeparturesPath, bearer, route('departures-coach', coachHandler(state)));
+  app.get(urbanDeparturesPath, bearer, route('departures-urban', urbanHandler(state)));
+}
