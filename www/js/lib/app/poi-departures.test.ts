@@ -249,3 +249,78 @@ describe('the departures request', () => {
     expect(debug).toHaveBeenCalledWith('Error: Unsupported departure type.');
   });
 });
+
+describe('the reload', () => {
+  const station: PoiRecord = { ...urban, address: { street: 'Hafenkai', city: 'Velmar' } };
+
+  function openStation(answers: (unknown[] | null)[]) {
+    document.body.innerHTML = '<div id="map_popup"></div>';
+    const app = new TralvoApp();
+    app.poiService = {
+      loadPoiDepartures: (
+        _lat: number,
+        _lng: number,
+        _station: unknown,
+        success: (list: unknown[]) => void,
+        error: (none: null) => void,
+        complete: () => void,
+      ) => {
+        const next = answers.shift();
+        if (next === null || next === undefined) error(null);
+        else success(next);
+        complete();
+      },
+    } as unknown as PoiService;
+    vi.spyOn(app, 'closeMapPopup').mockImplementation(() => {});
+    const routed = vi.spyOn(app, 'handleRouteHere').mockImplementation(() => {});
+    const hidden = vi.spyOn(app, 'hideLoading');
+    app.pointsOver = [station];
+    const popup = document.getElementById('map_popup')!;
+    popup.append(app.getParsedPoiDetailContent(station, [departure(5 * MIN, 0, { line: 'old' })]));
+    app.bindPoiDetailRouteButtons(station, station);
+    const reloaded = vi.fn();
+    document.addEventListener(app.departuresReloadedEvent, reloaded);
+    const lines = () =>
+      [...popup.querySelectorAll('#departure-table tr')]
+        .slice(1)
+        .map((row) => row.children[1]?.textContent);
+    const from = () => popup.querySelector('.departure-timeFrom')?.textContent;
+    return { app, lines, from, routed, hidden, reloaded };
+  }
+
+  test.each([
+    ['a failure', null],
+    ['an empty list', []],
+  ])('%s keeps the table and its "from" time', (_name, answer) => {
+    const { app, lines, from, hidden, reloaded, routed } = openStation([answer]);
+    vi.setSystemTime(NOW + 2 * MIN);
+    app.reloadDepartures();
+    expect(lines()).toEqual(['old']);
+    expect(from()).toBe('10:00');
+    expect(hidden).toHaveBeenCalled();
+    expect(reloaded).toHaveBeenCalledOnce();
+    document.getElementById('map-route-to-here-link')!.click();
+    expect(routed).toHaveBeenCalledOnce();
+  });
+
+  test('new departures renew the table and the time; the route buttons route once from the station', () => {
+    const { app, lines, from, routed } = openStation([[departure(6 * MIN, 0, { line: 'new' })]]);
+    vi.setSystemTime(NOW + 2 * MIN);
+    app.reloadDepartures();
+    expect(lines()).toEqual(['new']);
+    expect(from()).toBe('10:02');
+    const button = document.getElementById('map-route-from-here-link')!;
+    button.click();
+    button.click();
+    expect(routed).toHaveBeenCalledOnce();
+    expect(routed.mock.calls[0]?.[0]).toMatchObject({ lat: 52.5211, lng: 13.38831 });
+    expect(routed.mock.calls[0]?.[1]).toBe(true);
+  });
+
+  test('a point that is no station reloads nothing', () => {
+    const { app, lines } = openStation([[departure(6 * MIN, 0, { line: 'new' })]]);
+    app.pointsOver = [{ ...station, dataType: 'parkingCar' }];
+    app.reloadDepartures();
+    expect(lines()).toEqual(['old']);
+  });
+});

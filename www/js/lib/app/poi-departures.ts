@@ -6,6 +6,7 @@ import dayjs from 'dayjs';
 import { labelElement } from '../../locales/i18n';
 import type { PoiRecord } from '../model/records';
 import { isPlainRecord, readText } from '../utils/readers';
+import { Utils } from '../utils/utils';
 import type { App } from './app';
 
 export const URBAN_STATION = 'urbanPublicTransportStation';
@@ -226,4 +227,38 @@ export function getParsedPoiDeparturesContent(
   container.append(table);
   content.append(container);
   return content;
+}
+
+/** The popup's height less this is the departures table's scroll height. */
+const TABLE_HEIGHT_LESS_PX = 220;
+
+/**
+ * Asks the open station's departures again. New departures rebuild the popup's content; a failed
+ * or empty answer keeps the table and its "from" time, so old minutes never pass for new ones.
+ */
+export function reloadDepartures(app: App): void {
+  const station = app.pointsOver?.[0];
+  if (!station || !isDepartureStation(station.dataType)) return;
+  app.showLoading();
+  app.loadPoiDetail(
+    station,
+    (data) => {
+      const popup = document.getElementById('map_popup');
+      if (!popup) return;
+      if (Array.isArray(data) && data.length > 0) {
+        popup.replaceChildren(app.getParsedPoiDetailContent(station, data));
+        const table = popup.querySelector<HTMLElement>('#departure-table-container');
+        if (table && popup.querySelector('#departure-table')) {
+          Utils.initVerticalScroll(table, popup.clientHeight - TABLE_HEIGHT_LESS_PX);
+        }
+        Utils.handleFocus(
+          '#map_popup .poi-detail-popup-footer a, #map_popup #reload-departure-button',
+        );
+        // The new route buttons act on the open station; kept ones keep their one binding.
+        app.bindPoiDetailRouteButtons(station, station);
+      }
+      document.dispatchEvent(new CustomEvent(app.departuresReloadedEvent));
+    },
+    () => app.hideLoading(),
+  );
 }

@@ -19,6 +19,7 @@ import { isStation, poiDetailContent, poiRouteFooter } from './poi-detail-conten
 import {
   getDepartureTrafficTypeImage,
   getParsedPoiDeparturesContent,
+  reloadDepartures,
   type DepartureRecord,
 } from './poi-departures';
 import {
@@ -431,9 +432,9 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
       return poiDetailContent((isPlainRecord(data) ? data : {}) as PoiRecord, iconOf);
     }
 
-    // Departures arrive with the point details.
+    /** Renews the open station's departures in its popup. */
     reloadDepartures(): void {
-      logger.debug('reloadDepartures');
+      reloadDepartures(this);
     }
   }
   return PoiPart;
