@@ -19,7 +19,13 @@ import type { HttpRequest } from '../../platform/http';
 import type { Location } from '../model/location';
 import type { AddressRecord, PoiRecord } from '../model/records';
 import type { Preferences } from '../model/preferences';
-import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
+import type {
+  JourneyPartRecord,
+  JourneyRecord,
+  RoutingDetailRecord,
+  RoutingOverviewRecord,
+  TransitPointRecord,
+} from '../model/routing-records';
 import type { ServiceProvider } from '../model/service-provider';
 import type {
   GeocodeRecord,
@@ -268,6 +274,32 @@ export interface RoutingFeatures {
     answer?: () => void,
     choice?: RemoteSuggestionChoice,
   ): void;
+  // The detail views of a journey and what they call.
+  selectedRouteIndex: number;
+  selectedRoutingResponseId: string | 0;
+  routingDataDetail: RoutingDetailRecord | null;
+  routeDetailViewIsActive: boolean;
+  routingAlternativesListScroll: unknown;
+  /** Map canvas and list holders hidden, the result area shown. */
+  showRoutingView(): void;
+  /** The short view of the journey, by default the one at `selectedRouteIndex`. */
+  showRouteDetailShort(journey?: JourneyRecord): void;
+  showRouteDetailLong(): void;
+  /** The legs' table in its holder, in the short or the long form. */
+  getRoutingDetailsTable(
+    parts: readonly JourneyPartRecord[],
+    short: boolean,
+    start: Location | null,
+    destination: Location | null,
+  ): Promise<HTMLElement>;
+  /** One icon of a leg or transit point with the given image address. */
+  getRoutingPartIcon(record: JourneyPartRecord | TransitPointRecord, image: string): HTMLElement;
+  showMapForRouteAlternative(callback?: () => void): void;
+  /** Shows a place of the long view on the map: the point's details, else a popup. */
+  showRoutingPart(lng: number, lat: number, description: string, pointId: string): void;
+  selectRoute(journey: JourneyRecord): void;
+  bindRouteDetailShortBackButton(): void;
+  bindRouteDetailLongBackButton(): void;
 }
 
 export interface GeocodeFeatures {

@@ -2,7 +2,13 @@ import type { LatLngBounds, LatLngLiteral } from 'leaflet';
 import { changePage } from '../../platform/kit';
 import { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
-import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
+import type {
+  JourneyPartRecord,
+  JourneyRecord,
+  RoutingDetailRecord,
+  RoutingOverviewRecord,
+  TransitPointRecord,
+} from '../model/routing-records';
 import type { PlacedGeocodeRecord } from '../services/geocodeservice';
 import type { RoutingService } from '../services/routingservice';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
@@ -27,6 +33,11 @@ function readStoredLocations(): Location[] {
     logger.debug(`storedRoutingLocations: left out ${stored.length - places.length} entries`);
   }
   return places;
+}
+
+/** The detail views come with their first opening; the start does not carry them. */
+function loadDetails(): Promise<typeof import('./routing-details')> {
+  return import('./routing-details');
 }
 
 /** Taps within this time of an accepted submit are dropped. */
@@ -205,6 +216,75 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     // The route on the map arrives with its own feature.
     setRouteActive(): void {
       logger.debug('setRouteActive');
+    }
+
+    // ---- the detail views of a journey ----
+
+    showRouteDetailShort(journey?: JourneyRecord): void {
+      loadDetails().then(
+        (details) => details.showRouteDetailShort(this, journey),
+        (error: unknown) => logger.error(`route details did not load: ${String(error)}`),
+      );
+    }
+
+    showRouteDetailLong(): void {
+      loadDetails().then(
+        (details) => details.showRouteDetailLong(this),
+        (error: unknown) => logger.error(`route details did not load: ${String(error)}`),
+      );
+    }
+
+    async getRoutingDetailsTable(
+      parts: readonly JourneyPartRecord[],
+      short: boolean,
+      start: Location | null,
+      destination: Location | null,
+    ): Promise<HTMLElement> {
+      const details = await loadDetails();
+      return details.getRoutingDetailsTable(this, parts, short, start, destination);
+    }
+
+    /** One icon of a leg or transit point; an empty source when the catalogue has none. */
+    getRoutingPartIcon(record: JourneyPartRecord | TransitPointRecord, image: string): HTMLElement {
+      const icon = document.createElement('span');
+      if ('trafficType' in record) {
+        icon.className = RoutingUtils.isFromStationToStationPart(record)
+          ? 'routing-part-shared'
+          : 'routing-part';
+      }
+      const picture = document.createElement('img');
+      picture.setAttribute('src', image);
+      picture.width = 24;
+      picture.height = 24;
+      picture.alt = '';
+      picture.setAttribute('imageid', typeof record.imageId === 'string' ? record.imageId : '');
+      icon.append(picture);
+      return icon;
+    }
+
+    // The route on the map arrives with its own feature.
+    showMapForRouteAlternative(callback?: () => void): void {
+      logger.debug('showMapForRouteAlternative');
+      callback?.();
+    }
+
+    // The route on the map arrives with its own feature.
+    showRoutingPart(lng: number, lat: number, description: string, pointId: string): void {
+      logger.debug(`showRoutingPart ${lng} ${lat} ${description} ${pointId}`);
+    }
+
+    // The route selection arrives with its own feature.
+    selectRoute(journey: JourneyRecord): void {
+      logger.debug(`selectRoute ${journey.id}`);
+    }
+
+    // The back buttons of the result views arrive with the alternatives list.
+    bindRouteDetailShortBackButton(): void {
+      logger.debug('bindRouteDetailShortBackButton');
+    }
+
+    bindRouteDetailLongBackButton(): void {
+      logger.debug('bindRouteDetailLongBackButton');
     }
 
     // ---- the start time ----
