@@ -36,7 +36,10 @@ const COLLAPSED_HEIGHT = '40px';
 
 /** The text of markup, read by a parse that runs and loads nothing. */
 function textOfMarkup(markup: string): string {
-  return new DOMParser().parseFromString(markup, 'text/html').body.textContent ?? '';
+  const body = new DOMParser().parseFromString(markup, 'text/html').body;
+  // What a script or style holds is no text of the instruction.
+  body.querySelectorAll('script, style, template').forEach((hidden) => hidden.remove());
+  return body.textContent ?? '';
 }
 
 /** Place texts are shown without country suffixes and with spaced slashes. */
