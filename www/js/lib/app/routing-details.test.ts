@@ -191,7 +191,8 @@ describe('the icon cell and the leg description', () => {
 
   it('writes the line, our own arrow and the spaced direction of a public-transport leg', () => {
     const table = build([leg('TRAM', { line: 'M1', direction: 'Hof/Nord' })], false);
-    const description = table.querySelector<HTMLTableRowElement>('tbody > tr:nth-child(2)')!.cells[3]!;
+    const description =
+      table.querySelector<HTMLTableRowElement>('tbody > tr:nth-child(2)')!.cells[3]!;
     expect(description.textContent).toBe('M1Hof / Nord');
     const arrow = description.querySelector('img.direction')!;
     expect(arrow.getAttribute('src')).toBe('img/svg/arrow_right.svg');
@@ -262,6 +263,25 @@ describe('places, flags and short-form costs', () => {
     const short = build(parts, true);
     expect(short.querySelector('a')).toBeNull();
     expect(textOf(short.querySelector('.departure-row .address'))).toBe('Lindenweg 5, Velmar');
+  });
+
+  it('shows a place without text or position as text, not as a link', () => {
+    const app = newApp();
+    const table = getRoutingDetailsTable(
+      app,
+      [
+        leg('walk', {
+          arrival: end('10:05:00', [], { coordinates: [] as unknown as [number, number] }),
+        }),
+        leg('walk'),
+      ],
+      false,
+      new Location(13.36, 52.51, ''),
+      new Location(undefined, undefined, 'Am Markt'),
+    );
+    expect(table.querySelectorAll('a')).toHaveLength(1);
+    expect(textOf(table.querySelector('.last-row .address'))).toBe('Ort 10:05:00');
+    expect(textOf(table.querySelectorAll('.last-row .address')[1])).toBe('Am Markt');
   });
 
   it('hands a tapped link its kept values, never script text', async () => {

@@ -245,14 +245,15 @@ const LINK_CLASS = 'routing-place-link';
 /** The link text alone in the short form; in the long form a link that keeps its values. */
 function placeLink(short: boolean, place: PlaceLink, content: (Node | string)[]): Node {
   const shown = content.map((part) => (typeof part === 'string' ? placeText(part) : part));
-  if (short) {
-    const holder = element('span', undefined, ...shown);
+  const holder = element('span', undefined, ...shown);
+  // A place without text or without a position has nothing to show on the map.
+  if (short || place.lng === null || place.lat === null || !holder.textContent?.trim()) {
     return holder;
   }
-  const link = element('a', LINK_CLASS, ...shown);
+  const link = element('a', LINK_CLASS, ...Array.from(holder.childNodes));
   link.href = '#';
-  link.dataset.lng = place.lng === null ? '' : String(place.lng);
-  link.dataset.lat = place.lat === null ? '' : String(place.lat);
+  link.dataset.lng = String(place.lng);
+  link.dataset.lat = String(place.lat);
   link.dataset.description = RoutingUtils.prepareLocationDescription(place.description);
   link.dataset.pointId = place.pointId;
   return link;
