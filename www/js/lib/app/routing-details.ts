@@ -102,7 +102,7 @@ function pointLabel(app: App, point: Partial<TransitPointRecord> | null): string
   return key ? app.text(key) : '';
 }
 
-/** The leg's legs that can be shown: records with both ends; anything else is left out. */
+/** The journey's legs that can be shown: records with both ends; anything else is left out. */
 function readParts(parts: unknown): JourneyPartRecord[] {
   const list = readList(parts) ?? [];
   const read = list.filter(
