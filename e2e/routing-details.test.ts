@@ -199,3 +199,17 @@ test('each opening of the long view asks the backend anew', async ({ page }) => 
     (await journeyRequests(page)).every((entry) => entry.path.startsWith(`${ROUTING_PATH}/`)),
   ).toBe(true);
 });
+
+test('a failed detail request shows no route and leaves the short view', async ({ page }) => {
+  await search(page);
+  await openShortView(page);
+  await page.request.put('/__standin/switches/routing-journey', {
+    data: { status: 500, times: 1 },
+  });
+  await page.locator('#routing-overview-details-button').tap();
+  await expect(page.locator('#message-dialog')).toContainText('Keine Route gefunden');
+  await expect(page.locator('.overlay-hide-button')).toHaveCount(0);
+  await expect(page.locator('#routing-details-container')).toHaveCount(0);
+  await expect(page.locator('#routing-overview-list')).toBeVisible();
+  await expect(page.locator('#routing .page-title')).toHaveText('Routenansicht');
+});

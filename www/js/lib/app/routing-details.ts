@@ -687,6 +687,8 @@ function onPlaceLinkTap(app: App, event: Event): void {
 }
 
 function showDetailHolder(app: App, record: RoutingDetailRecord): void {
+  // Hidden only now, so that a failed request leaves the traveller on the short view.
+  setShown(document.getElementById(SHORT_HOLDER_ID), false);
   setShown(document.getElementById('routing-input'), false);
   document
     .querySelectorAll<HTMLElement>(`.${LIST_HOLDER_CLASS}`)
@@ -724,7 +726,6 @@ function showDetailHolder(app: App, record: RoutingDetailRecord): void {
 
 /** Opens the long view of the chosen journey, asking the backend for it in the async mode. */
 export function showRouteDetailLong(app: App): void {
-  setShown(document.getElementById(SHORT_HOLDER_ID), false);
   if (app.config.imrAsync === false) {
     const overview = app.routingDataOverview;
     const journey = overview?.journeys[app.selectedRouteIndex];
