@@ -102,6 +102,8 @@ test('a journey opens its short view, and DETAIL its long view from the backend'
   const short = page.locator('#routing-alternative-container');
   await expect(short.locator('#routing-overview-list')).toBeVisible();
   await expect(page.locator('#routing .page-title')).toHaveText('Routenansicht');
+  await expect(page.locator('#routing .back-button')).toBeVisible();
+  await expect(page.locator('#main-navigation-button-on')).toBeHidden();
   await expect(short.locator('#routing-overview-list > tbody > tr')).toHaveCount(4);
   await expect(short.locator('.routing-alternative-details-hints')).toHaveText(
     'Tarifzone ABFahrkarte vor Fahrtantritt kaufen',
@@ -116,6 +118,7 @@ test('a journey opens its short view, and DETAIL its long view from the backend'
   await expect(long.locator('#routing-details-list')).toBeVisible();
   await expect(short).toBeHidden();
   await expect(page.locator('#routing .page-title')).toHaveText('Routendetail');
+  await expect(page.locator('#routing .back-button')).toBeVisible();
   expect(await journeyRequests(page)).toHaveLength(1);
   await expect(page.locator('.overlay-hide-button')).toHaveCount(0);
 

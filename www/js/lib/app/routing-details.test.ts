@@ -453,6 +453,8 @@ describe('the short view', () => {
     expect((holder.previousElementSibling as HTMLElement).style.display).toBe('none');
     expect(app.routeDetailViewIsActive).toBe(true);
     expect(textOf(document.querySelector('.page-title'))).toBe('Routenansicht');
+    expect(document.querySelector<HTMLElement>('.back-button')!.style.display).toBe('block');
+    expect(document.getElementById('main-navigation-button-on')!.style.display).toBe('none');
     expect(bound).toHaveBeenCalledOnce();
     const details = document.getElementById('routing-alternative-details')!;
     expect(details.getAttribute('for')).toBe('routejourney1');

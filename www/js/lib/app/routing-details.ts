@@ -528,7 +528,9 @@ function setTitle(app: App, key: TextKey): void {
 }
 
 function showBackButton(): void {
-  setShown(routingPage()?.querySelector<HTMLElement>('.back-button'), true);
+  // The style sheet hides the back button; only a block display shows it.
+  const back = routingPage()?.querySelector<HTMLElement>('.back-button');
+  if (back) back.style.display = 'block';
   setShown(document.getElementById('main-navigation-button-on'), false);
 }
 
