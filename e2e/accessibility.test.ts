@@ -5,7 +5,9 @@
  * once it exists, so later work keeps the page readable by a screen reader.
  */
 import AxeBuilder from '@axe-core/playwright';
+import type { RoutingOverviewRecord } from '../www/js/lib/model/routing-records';
 import { expect, started, test, type Page } from './fixtures';
+import syncAnswer from '../server/fixtures/routing/routing-sync.json' with { type: 'json' };
 
 const SCREENS = ['routing', 'map', 'routing-preferences', 'mobility', 'dse', 'imprint', 'terms'];
 const LANGUAGES = ['de', 'en'] as const;
@@ -179,7 +181,43 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
       await expect(page.locator('.overlay-hide-button')).toHaveCount(0);
     },
   },
+  {
+    name: "a journey's short view",
+    screen: 'routing',
+    open: async (page) => {
+      await openJourney(page, 'showRouteDetailShort');
+      await expect(page.locator('#routing-overview-list')).toBeVisible();
+    },
+  },
+  {
+    name: "a journey's long view",
+    screen: 'routing',
+    open: async (page) => {
+      await openJourney(page, 'showRouteDetailLong');
+      await expect(page.locator('#routing-details-list')).toBeVisible();
+    },
+  },
 ];
+
+/** Opens a detail view of the public-transport journey of the kept synchronous answer. */
+async function openJourney(page: Page, view: 'showRouteDetailShort' | 'showRouteDetailLong') {
+  await page.evaluate(
+    ({ answer, view }) => {
+      const app = window.app!;
+      app.config.imrAsync = false;
+      app.departure = { x: 13.362, y: 52.5171, description: 'Lindenweg 5, Velmar' };
+      app.arrival = { x: 13.392, y: 52.4985, description: 'Bahnhofstraße Süd, Velmar' };
+      app.routingDataOverview = answer;
+      app.selectedRouteIndex = answer.journeys.findIndex((journey) => journey.id === 'pt-1');
+      app.selectedRoutingResponseId = answer.requestId;
+      app.selectedJourneyId = 'pt-1';
+      app.showRoutingView();
+      document.getElementById('routing-input')!.style.display = 'none';
+      window.tralvoTestHook!.callNative(view);
+    },
+    { answer: syncAnswer as unknown as RoutingOverviewRecord, view },
+  );
+}
 
 async function startIn(page: Page, language: string): Promise<void> {
   await page.addInitScript((code) => {

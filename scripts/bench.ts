@@ -13,6 +13,8 @@
  * point overlay: the same for the first point-overlay image;
  * list redraw: a shown list of ten journeys drawn again from a new answer that reorders them,
  *         timed around the app's own drawing, as a ratio to the floor;
+ * long view: building and showing a journey's long view with 300 guiding points (a long
+ *         cycling leg), once its module is loaded, until the first paint after it;
  * first-load JS: every script the start loads, by file.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -21,7 +23,10 @@ import { parseEnv } from 'node:util';
 import { gzipSync } from 'node:zlib';
 import { chromium, type Browser, type Page, type Response } from '@playwright/test';
 import { projectFile, projectRoot } from '../server/paths.js';
-import type { RoutingOverviewRecord } from '../www/js/lib/model/routing-records.js';
+import type {
+  GuidingPointRecord,
+  RoutingOverviewRecord,
+} from '../www/js/lib/model/routing-records.js';
 import { StartMark } from '../www/js/lib/utils/start-marks.js';
 import { findChromium } from './find-chromium.js';
 
@@ -236,6 +241,7 @@ interface AppRun {
   map: MapFigure;
   /** ms of one redraw of the alternatives list. */
   redraw: number;
+  longView: number;
 }
 
 async function appRun(
@@ -252,7 +258,13 @@ async function appRun(
     const parts = await breakdown(page, token);
     if (collected) scripts!.push(...(await collected()));
     const map = await mapRun(page);
-    return { ends, parts, map, redraw: await redrawRun(page) };
+    return {
+      ends,
+      parts,
+      map,
+      redraw: await redrawRun(page),
+      longView: await longViewRun(page),
+    };
   } finally {
     await page.context().close();
   }
@@ -342,6 +354,99 @@ async function redrawRun(page: Page): Promise<number> {
     app.showRouteAlternatives(next, true);
     return performance.now() - start;
   }, redrawAnswers());
+}
+
+// ---- the long view of a journey ----
+
+const GUIDING_POINTS = 300;
+
+/** A synchronous answer of one cycling leg with that many guiding points, as the backend words them. */
+function longCyclingAnswer(): RoutingOverviewRecord {
+  const start = Date.parse('2026-05-12T10:00:00+02:00');
+  const points: GuidingPointRecord[] = Array.from({ length: GUIDING_POINTS }, (_, index) => ({
+    coordinates: [13.36 + index / 5000, 52.51 + (index % 7) / 5000],
+    description:
+      index === GUIDING_POINTS - 1
+        ? '<div style="font-weight: bold">Ziel erreicht: Am Markt 1/2, Velmar</div>'
+        : `Nach ${40 + (index % 9) * 10} m <b>links</b> abbiegen auf <b>Weg ${index}/Nord</b>`,
+    costs: { distance: { value: 40 + (index % 9) * 10 } },
+    meter: index * 80,
+  }));
+  const end = (time: number, description: string) => ({
+    time,
+    coordinates: [13.36, 52.51] as [number, number],
+    lat: 52.51,
+    lng: 13.36,
+    description,
+    transitPoints: [],
+  });
+  return {
+    id: 'bench-answer',
+    requestId: 'bench-request',
+    timestamp: '2026-05-12T10:00:00+02:00',
+    isCompleted: true,
+    journeys: [
+      {
+        id: 'bench-bike',
+        routers: ['bike'],
+        isCompleted: true,
+        departure: { coordinates: [13.36, 52.51] },
+        arrival: { coordinates: [13.42, 52.51] },
+        parts: [
+          {
+            trafficType: 'bike',
+            routers: ['bike'],
+            imageId: '',
+            costs: { distance: { value: 24_000 } },
+            departure: end(start, 'Lindenweg 5, Velmar, Deutschland'),
+            arrival: end(start + 5_400_000, 'Am Markt 1/2, Velmar, Deutschland'),
+            guidingPoints: points,
+          },
+        ],
+      },
+    ],
+  };
+}
+
+/** ms from the call of the long view until the first paint after its table is there. */
+async function longViewRun(page: Page): Promise<number> {
+  return page.evaluate(
+    async ({ answer, rows }) => {
+      // No named helpers here: the bench's compiler would wrap them in a function the page lacks.
+      window.tralvoTestKit!.changePage('routing');
+      const app = window.app!;
+      app.config.imrAsync = false;
+      app.departure = { x: 13.36, y: 52.51, description: 'Lindenweg 5, Velmar' };
+      app.arrival = { x: 13.42, y: 52.51, description: 'Am Markt 1/2, Velmar' };
+      app.routingDataOverview = answer;
+      app.selectedRouteIndex = 0;
+      app.selectedRoutingResponseId = answer.requestId;
+      app.selectedJourneyId = answer.journeys[0]!.id;
+      const selector = '#routing-details-list .guiding-points tr';
+      // The first opening loads the views' module; the figure is the second.
+      app.showRouteDetailLong();
+      while (document.querySelectorAll(selector).length < rows) {
+        await new Promise((resolve) => setTimeout(resolve, 20));
+      }
+      await new Promise((resolve) => setTimeout(resolve, 200));
+      // The opening replaces this view; without it the wait below would see the old table.
+      document.getElementById('routing-details-container')?.remove();
+      const started = performance.now();
+      app.showRouteDetailLong();
+      while (document.querySelectorAll(selector).length < rows) {
+        await new Promise((resolve) => setTimeout(resolve, 0));
+      }
+      await new Promise((resolve) => {
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = resolve;
+          channel.port2.postMessage(null);
+        });
+      });
+      return performance.now() - started;
+    },
+    { answer: longCyclingAnswer(), rows: GUIDING_POINTS },
+  );
 }
 
 async function floorRun(browser: Browser, origin: string): Promise<Ends> {
@@ -462,6 +567,13 @@ async function main(): Promise<void> {
       `ratio list redraw/floor: ${(median(redraws) / median(floorEnds)).toFixed(2)} ` +
         `(spread ${(Math.min(...redraws) / median(floorEnds)).toFixed(2)}–` +
         `${(Math.max(...redraws) / median(floorEnds)).toFixed(2)})`,
+    );
+    const longViews = apps.map((run) => run.longView);
+    console.log(figure(`long view with ${GUIDING_POINTS} guiding points`, longViews));
+    console.log(
+      `ratio long view/floor: ${(median(longViews) / median(floorEnds)).toFixed(1)} ` +
+        `(spread ${(Math.min(...longViews) / median(floorEnds)).toFixed(1)}–` +
+        `${(Math.max(...longViews) / median(floorEnds)).toFixed(1)})`,
     );
     printScripts(scripts);
   } finally {

@@ -345,6 +345,18 @@ export interface RoutingFeatures {
   /** A place link of the long details: the route map centred on it, with its point or place. */
   showRoutingPart(lng: number, lat: number, description: string, pointId: string): void;
   showRouteDetailLong(): void;
+  // The detail views of a journey and what they call.
+  /** Map canvas and list holders hidden, the result area shown. */
+  showRoutingView(): void;
+  /** The short view of the journey, by default the one at `selectedRouteIndex`. */
+  showRouteDetailShort(journey?: JourneyRecord): void;
+  /** The legs' table in its holder, in the short or the long form. */
+  getRoutingDetailsTable(
+    parts: readonly JourneyPartRecord[],
+    short: boolean,
+    start: Location | null,
+    destination: Location | null,
+  ): Promise<HTMLElement>;
 }
 
 export interface GeocodeFeatures {

@@ -134,7 +134,7 @@ function listScroller(app: App): Scroller | null {
 
 type IconRecord = JourneyPartRecord | TransitPointRecord;
 
-function iconElement(record: IconRecord, image: string): HTMLElement {
+export function iconElement(record: IconRecord, image: string): HTMLElement {
   const icon = document.createElement('span');
   const isLeg = isPlainRecord(record) && readText(member(record, 'trafficType')) !== null;
   if (isLeg && RoutingUtils.isFromStationToStationPart(record as JourneyPartRecord)) {

@@ -41,6 +41,11 @@ function readStoredLocations(): Location[] {
   return places;
 }
 
+/** The detail views come with their first opening; the start does not carry them. */
+function loadDetails(): Promise<typeof import('./routing-details')> {
+  return import('./routing-details');
+}
+
 /** Taps within this time of an accepted submit are dropped. */
 const SUBMIT_GUARD_MS = 500;
 export const GEOCODE_PROPOSAL_SELECTED = 'GEOCODE_PROPOSAL_SELECTED';
@@ -225,13 +230,34 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       alternatives.bindRouteDetailLongBackButton(this);
     }
 
-    // The short view arrives with the detail tables.
-    showRouteDetailShort(journey?: JourneyRecord): void {
-      logger.debug(`showRouteDetailShort ${journey?.id ?? this.selectedRouteIndex}`);
-    }
-
     setRouteActive(): void {
       routeMap.setRouteActive(this);
+    }
+
+    // ---- the detail views of a journey ----
+
+    showRouteDetailShort(journey?: JourneyRecord): void {
+      loadDetails().then(
+        (details) => details.showRouteDetailShort(this, journey),
+        (error: unknown) => logger.error(`route details did not load: ${String(error)}`),
+      );
+    }
+
+    showRouteDetailLong(): void {
+      loadDetails().then(
+        (details) => details.showRouteDetailLong(this),
+        (error: unknown) => logger.error(`route details did not load: ${String(error)}`),
+      );
+    }
+
+    async getRoutingDetailsTable(
+      parts: readonly JourneyPartRecord[],
+      short: boolean,
+      start: Location | null,
+      destination: Location | null,
+    ): Promise<HTMLElement> {
+      const details = await loadDetails();
+      return details.getRoutingDetailsTable(this, parts, short, start, destination);
     }
 
     // ---- the start time ----
@@ -551,11 +577,6 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
 
     showRoutingPart(lng: number, lat: number, description: string, pointId: string): void {
       routeMap.showRoutingPart(this, lng, lat, description, pointId);
-    }
-
-    // The long view arrives with its own feature.
-    showRouteDetailLong(): void {
-      logger.debug('showRouteDetailLong');
     }
 
     handleRoutingSuggestionLocal(
