@@ -49,7 +49,12 @@ test('a chosen alternative is drawn on the map, kept on the way back and removed
   page,
 }) => {
   await completeAnswer(page);
-  await expect(submitLabel(page)).toHaveText('ROUTE');
+  // The list shows over the input view; its submit already carries the route label.
+  await expect(page.locator('#routing-submit .route-button-label-container')).toHaveText('ROUTE');
+  await expect(page.locator('#routing-submit .search-button-label-container')).toHaveCSS(
+    'display',
+    'none',
+  );
 
   await page.evaluate(() => window.tralvoTestHook!.callNative('showMapForRouteAlternative'));
   await expect(page.locator('#map')).toBeVisible();
