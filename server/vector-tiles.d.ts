@@ -1,4 +1,5 @@
-// The vector-tile packages ship no types; these cover what the stand-in and its tests use.
+// The vector-tile packages ship no types; these cover what the stand-in uses. The app's
+// project sees this file too, since its tests start the stand-in.
 
 declare module 'geojson-vt' {
   import type { FeatureCollection } from 'geojson';
@@ -36,31 +37,4 @@ declare module 'vt-pbf' {
     ): Uint8Array;
   };
   export default vtpbf;
-}
-
-declare module 'pbf' {
-  export default class Pbf {
-    constructor(buffer?: Uint8Array);
-  }
-}
-
-declare module '@mapbox/vector-tile' {
-  import type Pbf from 'pbf';
-
-  export interface VectorTileFeature {
-    type: number;
-    properties: Record<string, string | number | boolean>;
-    loadGeometry(): { x: number; y: number }[][];
-  }
-
-  export interface VectorTileLayer {
-    length: number;
-    extent: number;
-    feature(index: number): VectorTileFeature;
-  }
-
-  const vectorTile: {
-    VectorTile: new (pbf: Pbf) => { layers: Record<string, VectorTileLayer> };
-  };
-  export default vectorTile;
 }
