@@ -62,6 +62,14 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'the date picker',
+    screen: 'routing',
+    open: async (page) => {
+      await page.click('#routing-time-button');
+      await expect(page.locator('#message-dialog .datepicker')).toBeVisible();
+    },
+  },
+  {
     name: 'the layer panel',
     screen: 'map',
     open: async (page) => {
@@ -75,6 +83,25 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     open: async (page) => {
       await page.evaluate(() => window.app!.showLoading());
       await expect(page.locator('.overlay-hide-button')).toBeVisible();
+    },
+  },
+  {
+    name: 'the stored connections',
+    screen: 'routing',
+    open: async (page) => {
+      await page.evaluate(() => {
+        const app = window.app!;
+        app.storedRoutingConnections = [
+          {
+            departure: { x: 13.389, y: 52.517, description: 'Lindenweg 7, 10117 Velmar' },
+            arrival: { x: 13.408, y: 52.518, description: 'Velmar Rathaus' },
+            frequency: 1,
+            timestamp: 1,
+          },
+        ];
+        app.showRoutingPage(true);
+      });
+      await expect(page.locator('#routing-connections > li')).toHaveCount(1);
     },
   },
   {

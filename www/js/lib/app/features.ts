@@ -19,7 +19,11 @@ import type { HttpRequest } from '../../platform/http';
 import type { Location } from '../model/location';
 import type { AddressRecord, PoiRecord } from '../model/records';
 import type { Preferences } from '../model/preferences';
-import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
+import type {
+  JourneyRecord,
+  RoutingDetailRecord,
+  RoutingOverviewRecord,
+} from '../model/routing-records';
 import type { ServiceProvider } from '../model/service-provider';
 import type {
   GeocodeRecord,
@@ -268,6 +272,22 @@ export interface RoutingFeatures {
     answer?: () => void,
     choice?: RemoteSuggestionChoice,
   ): void;
+  /** Shows (or hides) the input's loading mark in place of its GPS button. */
+  handleRoutingSuggestionAjaxLoader(input: HTMLInputElement, show: boolean): void;
+  /** Exchanges the texts and places of start and destination. */
+  switchDirection(): void;
+  /** Takes both places of the stored connection that the entry shows. */
+  handleRoutingConnectionClick(row: HTMLElement): void;
+  /** Asks and deletes the entry's connection; one of the callbacks runs after the answer. */
+  deleteConnection(row: HTMLElement, deleted?: () => void, cancelled?: () => void): void;
+  /** Slides the entry out and asks to delete it; done runs after the answer. */
+  handleRoutingConnectionSwipeLeft(row: HTMLElement, done?: () => void): void;
+  /** Takes the journey as the trip: reports it, confirms it and opens its bookings. */
+  selectRoute(journey: JourneyRecord): void;
+  saveTrip(journeyId: string): void;
+  saveRoute(journeyId: string): void;
+  observeRoute(journeyId: string): void;
+  triggerQuestionary(journeyId: string): void;
 }
 
 export interface GeocodeFeatures {

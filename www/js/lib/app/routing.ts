@@ -1,15 +1,22 @@
 import type { LatLngBounds, LatLngLiteral } from 'leaflet';
-import { changePage } from '../../platform/kit';
+import { changePage, type Scroller } from '../../platform/kit';
 import { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
-import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
+import type {
+  JourneyRecord,
+  RoutingDetailRecord,
+  RoutingOverviewRecord,
+} from '../model/routing-records';
 import type { PlacedGeocodeRecord } from '../services/geocodeservice';
 import type { RoutingService } from '../services/routingservice';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
 import { RoutingUtils } from '../utils/routing-utils';
 import type { AppCtor } from './app';
+import * as inputs from './routing-input';
 import * as request from './routing-request';
+import * as selection from './routing-selection';
 import * as startTime from './routing-time';
+import { openRoutingTimePicker } from './routing-time-picker';
 import type { TextKey } from '../../locales/i18n';
 
 /** A tapped row of a suggestion list, with the input it belongs to. */
@@ -44,18 +51,6 @@ function gpsButtons(): HTMLElement[] {
   return ['routing-start-gps', 'routing-end-gps']
     .map((id) => document.getElementById(id))
     .filter((button): button is HTMLElement => button !== null);
-}
-
-const boundHandlers = new WeakMap<Element, Map<string, EventListener>>();
-
-/** Binds the handler, replacing the one bound here earlier for the event. */
-function rebind(element: Element, type: string, handler: EventListener): void {
-  const handlers = boundHandlers.get(element) ?? new Map<string, EventListener>();
-  const earlier = handlers.get(type);
-  if (earlier) element.removeEventListener(type, earlier);
-  element.addEventListener(type, handler);
-  handlers.set(type, handler);
-  boundHandlers.set(element, handlers);
 }
 
 function routingInput(id: string): HTMLInputElement | null {
@@ -100,7 +95,7 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
   abstract class RoutingPart extends Base {
     routingService: RoutingService | null = null;
     /** Horizontal scroller of the mode-toggle row, made once. */
-    routingPreferencesScroll: unknown = null;
+    routingPreferencesScroll: Scroller | null = null;
     storedRoutingLocations: Location[] = [];
     storedRoutingConnections: StoredRoutingConnection[] = [];
     isDeparture = true;
@@ -221,11 +216,32 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       startTime.startRoutingClock(this);
     }
 
-    // The date picker arrives with its own feature; until then the tap only stays here.
     onRoutingTimeClick(event: Event): void {
       event.preventDefault();
       event.stopPropagation();
-      logger.debug('onRoutingTimeClick');
+      openRoutingTimePicker(this);
+    }
+
+    // ---- the selection of a journey as the trip ----
+
+    selectRoute(journey: JourneyRecord): void {
+      selection.selectRoute(this, journey);
+    }
+
+    saveTrip(journeyId: string): void {
+      selection.saveTrip(this, journeyId);
+    }
+
+    saveRoute(journeyId: string): void {
+      selection.saveRoute(this, journeyId);
+    }
+
+    observeRoute(journeyId: string): void {
+      selection.observeRoute(this, journeyId);
+    }
+
+    triggerQuestionary(journeyId: string): void {
+      selection.triggerQuestionary(this, journeyId);
     }
 
     // ---- the page and its input view ----
@@ -252,62 +268,26 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     }
 
     showRoutingInput(): void {
-      this.routeDetailViewIsActive = false;
-      this.hideRouteOverviewStatusbar();
-      const page = document.getElementById('routing');
-      setShown(page?.querySelector<HTMLElement>('.back-button') ?? null, false);
-      const title = page?.querySelector('.page-title');
-      if (title) title.textContent = this.text('title.routing');
-      setShown(document.getElementById('routing-preferences-mini-wrapper'), true);
-      setShown(document.getElementById('routing-input'), true);
-      if (!this.isRouteActive()) this.setRouteInactive();
-      const ends: [HTMLInputElement | null, Location | null, TextKey][] = [
-        [routingInput('routing-start'), this.departure, 'routing.departure'],
-        [routingInput('routing-end'), this.arrival, 'routing.arrival'],
-      ];
-      for (const [input, place, placeholder] of ends) {
-        if (!input) continue;
-        if (place === null) {
-          input.value = '';
-          input.placeholder = this.text(placeholder);
-        } else {
-          input.dispatchEvent(new FocusEvent('blur'));
-        }
-      }
-      this.bindGPSButtons();
-      this.bindRoutingInputControls();
-      setShown(document.getElementById('routing-suggestions-container'), false);
-      setShown(document.getElementById('routing-connections-container'), true);
-      const toggles: [string, boolean][] = [
-        ['checkbox-routing-car-mini', this.modeCar],
-        ['checkbox-routing-bike-mini', this.modeBike],
-        ['checkbox-routing-pt-mini', this.modePT],
-        ['checkbox-routing-carsharing-mini', this.flexCar],
-        ['checkbox-routing-scootersharing-mini', this.flexScooter],
-        ['checkbox-routing-bikesharing-mini', this.flexBike],
-        ['checkbox-routing-delivery-parking-mini', this.deliveryParking],
-        ['checkbox-routing-delivery-fuelstation-mini', this.deliveryFuelstation],
-      ];
-      for (const [id, on] of toggles) {
-        const toggle = routingInput(id);
-        if (toggle) toggle.checked = on;
-      }
+      inputs.showRoutingInput(this);
     }
 
     /** The input view's own controls; each binding replaces the earlier one. */
     bindRoutingInputControls(): void {
-      const start = routingInput('routing-start');
-      const end = routingInput('routing-end');
-      if (start) rebind(start, 'input', () => (this.departure = null));
-      if (end) rebind(end, 'input', () => (this.arrival = null));
-      const submit = document.getElementById('routing-submit');
-      if (submit) rebind(submit, 'click', (event) => this.onRoutingSubmit(event));
+      inputs.bindRoutingInputControls(this);
+    }
+
+    initMinuteScroll(): void {
+      inputs.initMinuteScroll(this);
+    }
+
+    onRoutingMinutesChange(_event: Event | null, minutes: number): void {
+      inputs.onRoutingMinutesChange(this, minutes);
     }
 
     bindRoutingEvents(): void {
       for (const id of ['routing-time-button', 'routing-calendar-button']) {
         const button = document.getElementById(id);
-        if (button) rebind(button, 'click', (event) => this.onRoutingTimeClick(event));
+        if (button) inputs.rebind(button, 'click', (event) => this.onRoutingTimeClick(event));
       }
     }
 
@@ -349,7 +329,9 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
         const button = document.getElementById(id);
         const input = routingInput(isStart ? 'routing-start' : 'routing-end');
         if (!button || !input) return;
-        rebind(button, 'click', () => this.fillRoutingInputWithCurrentPosition(input, isStart));
+        inputs.rebind(button, 'click', () =>
+          this.fillRoutingInputWithCurrentPosition(input, isStart),
+        );
       };
       bind('routing-start-gps', true);
       bind('routing-end-gps', false);
@@ -479,6 +461,29 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     // The stored places and the current position arrive with their own feature.
     fillRoutingInputWithCurrentPosition(input: HTMLInputElement, isStart: boolean): void {
       logger.debug(`fillRoutingInputWithCurrentPosition ${input.id} ${isStart}`);
+    }
+
+    // The stored connections and the swap arrive with the stored places.
+    switchDirection(): void {
+      logger.debug('switchDirection');
+    }
+
+    handleRoutingConnectionClick(row: HTMLElement): void {
+      logger.debug(`handleRoutingConnectionClick ${row.className}`);
+    }
+
+    deleteConnection(_row: HTMLElement, _deleted?: () => void, cancelled?: () => void): void {
+      logger.debug('deleteConnection');
+      cancelled?.();
+    }
+
+    handleRoutingConnectionSwipeLeft(_row: HTMLElement, done?: () => void): void {
+      logger.debug('handleRoutingConnectionSwipeLeft');
+      done?.();
+    }
+
+    handleRoutingSuggestionAjaxLoader(input: HTMLInputElement, show: boolean): void {
+      logger.debug(`handleRoutingSuggestionAjaxLoader ${input.id} ${show}`);
     }
 
     bindRoutingMapBackButton(): void {

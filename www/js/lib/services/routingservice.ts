@@ -1,4 +1,7 @@
-/** The routing service: the routing request, the poll of its result and one journey's details. */
+/**
+ * The routing service: the routing request, the poll of its result, one journey's details, and
+ * the reports of a selected journey (trip, route, observation, questionnaire).
+ */
 import type { TralvoConfig } from '../../config';
 import type { HttpRequest, StatusText } from '../../platform/http';
 import type {
@@ -9,6 +12,11 @@ import type {
 import type { RequestService } from '../utils/ajaxservice';
 import { isPlainRecord, member, readList, readText } from '../utils/readers';
 import { Utils } from '../utils/utils';
+
+/** The city code the selection reports carry. */
+const SELECTION_CITY = 'VLM';
+
+const encode = (value: string) => encodeURIComponent(value);
 
 /** The answer of a request, on success and on failure; the error text only on failure. */
 export type RoutingAnswerCallback = (
@@ -170,6 +178,79 @@ export class RoutingService {
       },
       failure,
       () => complete(),
+    );
+  }
+
+  /** Reports the selected journey as the trip, with both places. */
+  saveTrip(dep: string, arr: string, requestId: string, routeId: string, userId: string): void {
+    this.sendSelection(
+      'saveTrip',
+      this.config.saveRouteUrl,
+      `?saveTrip=true&dep=${encode(dep)}&arr=${encode(arr)}&requestId=${encode(requestId)}` +
+        `&routeId=${encode(routeId)}&userid=${encode(userId)}&city=${SELECTION_CITY}`,
+    );
+  }
+
+  /** Has the selected journey saved in the backend's database. */
+  saveRoute(requestId: string, routeId: string, userId: string): void {
+    this.sendSelection(
+      'saveRoute',
+      this.config.saveRouteUrl,
+      `?saveTripInDb=true&requestId=${encode(requestId)}&routeId=${encode(routeId)}` +
+        `&userid=${encode(userId)}&city=${SELECTION_CITY}`,
+    );
+  }
+
+  /** Has the selected journey observed; the address carries a query of its own already. */
+  observeRoute(requestId: string, routeId: string, userId: string): void {
+    this.sendSelection(
+      'observeRoute',
+      this.config.observeUrl,
+      `&requestId=${encode(requestId)}&routeId=${encode(routeId)}&userid=${encode(userId)}`,
+    );
+  }
+
+  /** Asks the backend to send the traveller a questionnaire about the trip. */
+  triggerQuestionary(
+    dep: string,
+    arr: string,
+    requestId: string,
+    routeId: string,
+    userId: string,
+  ): void {
+    this.sendSelection(
+      'triggerQuestionary',
+      this.config.questionaryUrl,
+      `?saveTrip=true&dep=${encode(dep)}&arr=${encode(arr)}&requestId=${encode(requestId)}` +
+        `&routeId=${encode(routeId)}&userid=${encode(userId)}&city=${SELECTION_CITY}`,
+    );
+  }
+
+  /** One report GET; its answer is only logged, and without an address nothing is sent. */
+  private sendSelection(name: string, address: unknown, query: string): void {
+    const base = readText(address);
+    if (!base) {
+      logger.debug(`${name}: no address configured, not sent`);
+      return;
+    }
+    this.ajaxService.ajax<string>(
+      null,
+      {
+        method: 'GET',
+        url: this.url(base) + query,
+        // Declared as the backend expects it; a GET sends no body.
+        contentType: 'application/json',
+        // The answer is not read, so no body can fail to parse.
+        dataType: 'text',
+        cache: false,
+        timeout: this.config.routingTimeout,
+        headers: this.headers,
+      },
+      (_data, _statusText, req) => logger.debug(`${name}: answered ${req.status}`),
+      (req, statusText, errorText) => {
+        if (statusText === 'abort') return;
+        logger.debug(`${name}: failed ${req.status} ${statusText} ${errorText}`);
+      },
     );
   }
 }

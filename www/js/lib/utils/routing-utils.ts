@@ -107,10 +107,19 @@ export function findStoredRoutingLocation(
   return null;
 }
 
+/** Hides the input view and shows the button for a new route, where the page holds one. */
+export function hideRoutingInput(): void {
+  const view = document.getElementById('routing-input');
+  if (view) view.style.display = 'none';
+  const button = document.getElementById('routing-new-button');
+  if (button) button.style.display = 'block';
+}
+
 export const RoutingUtils = {
   findStoredRoutingLocation,
   initializeServiceProvider,
   getGeocodeDescription,
   prepareLocationDescription,
   firstGeocodeResult,
+  hideRoutingInput,
 };

@@ -53,6 +53,13 @@ export const i18nResourceDE = {
         hour: 'Std',
         done: 'FERTIG',
         cancel: 'ABBRECHEN',
+        // Names of the picker's arrows for screen readers.
+        'previous-month': 'Voriger Monat',
+        'next-month': 'Nächster Monat',
+        'hour-up': 'Eine Stunde später',
+        'hour-down': 'Eine Stunde früher',
+        'minute-up': 'Eine Minute später',
+        'minute-down': 'Eine Minute früher',
       },
       legend: {
         free: 'Freier Verkehr',
@@ -149,6 +156,8 @@ export const i18nResourceDE = {
         'switch-direction': 'Start und Ziel tauschen',
         'choose-time': 'Datum und Uhrzeit wählen',
         'watch-and-book': 'Überwachen und buchen',
+        // The delete button of a stored connection.
+        'delete-connection': 'Verbindung löschen',
       },
       routingdetails: {
         header: 'Routendetails',

@@ -51,6 +51,13 @@ export const i18nResourceEN = {
         hour: 'Hour',
         done: 'Done',
         cancel: 'Cancel',
+        // Names of the picker's arrows for screen readers.
+        'previous-month': 'Previous month',
+        'next-month': 'Next month',
+        'hour-up': 'One hour later',
+        'hour-down': 'One hour earlier',
+        'minute-up': 'One minute later',
+        'minute-down': 'One minute earlier',
       },
       legend: {
         free: 'Free Traffic',
@@ -146,6 +153,8 @@ export const i18nResourceEN = {
         'switch-direction': 'Swap start and destination',
         'choose-time': 'Choose date and time',
         'watch-and-book': 'Monitor and book',
+        // The delete button of a stored connection.
+        'delete-connection': 'Delete connection',
       },
       routingdetails: {
         header: 'Route details',
