@@ -5,7 +5,7 @@ import Pbf from 'pbf';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import type { TokenRecord } from '../www/js/lib/model/records.js';
 import { newStandin, putSwitch, requestToken } from './test-support.js';
-import { tseLinks, tseSourceLayers } from './tse-links.js';
+import { tseLinks } from './tse-links.js';
 import type { Standin } from './app.js';
 
 function md5(text: string): string {
@@ -71,7 +71,7 @@ describe('the link list', () => {
 
 describe('the link tiles', () => {
   test.each(tseLinks.map((link) => [`${link.linkId}_${link.fromNode}`, link] as const))(
-    'the tile under the start of %s holds it in every source layer, where it lies',
+    "the tile under the start of %s holds it in its offset's source layer, where it lies",
     async (key, link) => {
       const standin = newStandin();
       const digest = md5(await accessToken(standin));
@@ -81,8 +81,8 @@ describe('the link tiles', () => {
       expect(response.status).toBe(200);
       expect(response.headers.get('Content-Type')).toBe('application/x-protobuf');
       const layers = decode(await response.arrayBuffer());
-      expect(Object.keys(layers)).toEqual([...tseSourceLayers]);
-      for (const name of tseSourceLayers) {
+      expect(Object.keys(layers)).toEqual(['Detailnetz-Offset10-VL']);
+      for (const name of Object.keys(layers)) {
         const layer = layers[name]!;
         const features = Array.from({ length: layer.length }, (_, index) => layer.feature(index));
         const feature = features.find(

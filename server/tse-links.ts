@@ -17,7 +17,7 @@ export const tseLinksPath = '/app-settings/tsefusionlos';
 export const tseTilesPrefix = '/tse-tiles';
 export const tseTilesPath = `${tseTilesPrefix}/:offset/:z/:x/:tile`;
 
-/** The source layers every tile carries, each with all the link features of the tile. */
+/** The source layers of the link tiles; an offset's tiles hold their links in its own layer. */
 export const tseSourceLayers = [
   'Detailnetz-Offset2-VL',
   'Detailnetz-Offset5',
@@ -109,15 +109,30 @@ export function tseTileHandler(state: StandinState): RouteHandler {
       }
     }
     c.header('Content-Type', 'application/x-protobuf');
-    return c.body(tileBytes(tile.z, tile.x, tile.y));
+    return c.body(tileBytes(offset, tile.z, tile.x, tile.y));
   };
 }
 
-/** The encoded tile; empty where no link passes. */
-export function tileBytes(z: number, x: number, y: number): Uint8Array<ArrayBuffer> {
+/** The source layer of an offset's links, as the real tiles name it. */
+export function sourceLayerOf(offset: string): string {
+  return (
+    tseSourceLayers.find((name) => name === `Detailnetz-Offset${offset}-VL`) ?? tseSourceLayers[0]
+  );
+}
+
+/**
+ * The encoded tile of an offset; empty where no link passes. Each link is in one source layer
+ * only, as in the real tiles: a feature key is then one feature of the tile.
+ */
+export function tileBytes(
+  offset: string,
+  z: number,
+  x: number,
+  y: number,
+): Uint8Array<ArrayBuffer> {
   const tile = tileIndex.getTile(z, x, y);
   if (!tile || tile.features.length === 0) return new Uint8Array(0);
-  const layers = Object.fromEntries(tseSourceLayers.map((name) => [name, tile]));
+  const layers = { [sourceLayerOf(offset)]: tile };
   return Uint8Array.from(vtpbf.fromGeojsonVt(layers, { version: 2 }));
 }
 

@@ -1,4 +1,4 @@
-import md5 from 'js-md5';
+import { md5 } from 'js-md5';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Config, type TseConfig } from '../../../config';
 import { setUpTexts } from '../../../locales/i18n';
