@@ -23,6 +23,7 @@ const DORMANT = [
   'getTileAnswer',
   'Stromsparemodus 1',
   'Success sendTriggerlineData',
+  'startNewLinkIndicator: ',
 ];
 
 async function buildApp(mode: string): Promise<Rollup.OutputBundle[string][]> {

@@ -89,6 +89,10 @@ describe('the bearer check', () => {
   open.add('GET /booking/page');
   // Camera pictures are plain image requests.
   open.add('GET /webcams/pictures/someone');
+  // The road-link tiles and stream carry the token (its digest, itself) in the address instead;
+  // the stream is an upgrade outside these routes, checked in tse-stream.test.ts.
+  open.add('GET /tse-tiles/someone/someone/someone/someone');
+  open.add('GET /tse-stream/ksql');
 
   /** Every backend route of the stand-in, as "METHOD path" with parameters filled in. */
   function backendRoutes(): string[] {
@@ -121,6 +125,7 @@ describe('the bearer check', () => {
         'POST /push/devices',
         'POST /fcd/positions',
         'GET /triggerlines',
+        'GET /app-settings/tsefusionlos',
         'GET /lbs/v3/stations/someone/resources',
         'POST /lbs/booking/resources/someone/booking',
         'DELETE /lbs/booking/bookings/someone',

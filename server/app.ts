@@ -62,6 +62,8 @@ import { requireBearer, tokenHandler } from './token.js';
 import { wmsPoiPath, wmsPoiRoute } from './wms.js';
 import { projectFile } from './paths.js';
 import { fcdPositionsHandler, fcdPositionsPath } from './fcd.js';
+import { tseLinksHandler, tseLinksPath, tseTileHandler, tseTilesPath } from './tse-links.js';
+import { TseStreams, tseStreamControlPath } from './tse-stream.js';
 
 export interface StandinOptions {
   /** Folder of the built app to serve; without it only the backend is served. */
@@ -74,6 +76,8 @@ export interface Standin {
   app: Hono<StandinEnv>;
   state: StandinState;
   sseStreams: SseStreams;
+  /** Takes the HTTP server's upgrade requests for the link-state stream. */
+  tseStreams: TseStreams;
 }
 
 export function createStandinApp(options: StandinOptions = {}): Standin {
@@ -95,6 +99,8 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   app.use(serverTimes());
   const sseStreams = new SseStreams();
   app.post(sseEventsPath, sseStreams.eventsHandler);
+  const tseStreams = new TseStreams(state);
+  app.route(tseStreamControlPath, tseStreams.controlRoutes());
   app.route(controlPrefix, controlRoutes(state));
 
   // Backend routes, one line each; those the app calls through its request service also take
@@ -143,6 +149,9 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     route('net-timestamp', netTimestampHandler(state)),
   );
   app.get(`${netPath}/legend`, requireBearer(state), route('net-legend', netLegendHandler));
+  app.get(tseLinksPath, requireBearer(state), route('tse-links', tseLinksHandler));
+  // A tile address carries the digest of the access token instead of a bearer header.
+  app.get(tseTilesPath, route('tse-tiles', tseTileHandler(state)));
   app.get(benchFloorPath, benchFloorHandler());
   app.get(benchFloorScriptPath, benchFloorScriptHandler(settings));
   app.get(parkingPath, requireBearer(state), route('parking', parkingHandler(state)));
@@ -165,7 +174,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     console.error(`stand-in: ${c.req.method} ${c.req.path} failed: ${error.message}`);
     return jsonError(c, 500, 'internal_error');
   });
-  return { app, state, sseStreams };
+  return { app, state, sseStreams, tseStreams };
 }
 
 /** The largest request body taken; the app's biggest, a crash report, stays far below it. */

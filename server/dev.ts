@@ -10,7 +10,7 @@ const hostname = '127.0.0.1';
 process.chdir(fileURLToPath(new URL('..', import.meta.url)));
 
 const port = portFromEnv(process.env.PORT);
-const { app } = createStandinApp();
+const { app, tseStreams } = createStandinApp();
 const backendListener = getRequestListener(app.fetch);
 const httpServer = http.createServer();
 const vite = await createServer({
@@ -23,6 +23,10 @@ const vite = await createServer({
 
 httpServer.on('request', (req: http.IncomingMessage, res: http.ServerResponse) => {
   vite.middlewares(req, res, () => void backendListener(req, res));
+});
+// Vite's module reloading takes its own upgrades; the link-state stream is the stand-in's.
+httpServer.on('upgrade', (request, socket, head) => {
+  tseStreams.handleUpgrade(request, socket, head);
 });
 httpServer.on('error', (error: Error) => {
   console.error(`Tralvo dev server could not listen on ${hostname}:${port}: ${error.message}`);
@@ -55,6 +59,7 @@ function standinBackend(): Plugin {
 }
 
 async function stop(): Promise<void> {
+  tseStreams.closeAll();
   await vite.close();
   httpServer.closeAllConnections();
   httpServer.close(() => process.exit(0));

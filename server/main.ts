@@ -1,4 +1,6 @@
 import { existsSync } from 'node:fs';
+import type { IncomingMessage } from 'node:http';
+import type { Duplex } from 'node:stream';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { serve } from '@hono/node-server';
@@ -16,9 +18,14 @@ if (!backendOnly && !existsSync(join(distDir, 'index.html'))) {
 }
 
 const port = portFromEnv(process.env.PORT);
-const { app } = createStandinApp(backendOnly ? {} : { staticRoot: distDir });
+const { app, tseStreams } = createStandinApp(backendOnly ? {} : { staticRoot: distDir });
 const server = serve({ fetch: app.fetch, hostname, port }, (info) => {
   console.log(`Tralvo stand-in at http://${hostname}:${info.port}/`);
+});
+
+// The link-state stream is a WebSocket; no other upgrade is served.
+server.on('upgrade', (request: IncomingMessage, socket: Duplex, head: Buffer) => {
+  if (!tseStreams.handleUpgrade(request, socket, head)) socket.destroy();
 });
 
 server.on('error', (error: Error) => {
@@ -27,6 +34,7 @@ server.on('error', (error: Error) => {
 });
 
 function stop(): void {
+  tseStreams.closeAll();
   server.close(() => process.exit(0));
   // Keep-alive connections of a browser would otherwise hold the close open.
   if ('closeAllConnections' in server) server.closeAllConnections();

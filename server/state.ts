@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import type { Context } from 'hono';
 import { getCookie } from 'hono/cookie';
 import type { Envelope } from './envelope.js';
@@ -89,6 +90,16 @@ export class TokenStore {
 
   isAccessValid(token: string): boolean {
     return isLive(this.#access.get(token));
+  }
+
+  /** Whether the MD5 hex digest is that of a live access token (tile addresses carry it). */
+  isAccessDigestValid(digest: string): boolean {
+    for (const [token, expiresAt] of this.#access) {
+      if (isLive(expiresAt) && createHash('md5').update(token).digest('hex') === digest) {
+        return true;
+      }
+    }
+    return false;
   }
 
   isRefreshValid(token: string): boolean {

@@ -13,6 +13,8 @@ import { IncidentsService } from './lib/services/incidentsservice';
 import { Incident } from './lib/utils/incidents';
 import { Weather } from './lib/utils/weather';
 import './main';
+// After the bootstrap, so the stream wrapper joins the page's namespace.
+import { startTse } from './lib/tralvoapp/tse/start-tse';
 
 const dormant = {
   GeojsonLayer,
@@ -26,6 +28,7 @@ const dormant = {
   IncidentsService,
   Weather,
   FlightService,
+  startTse,
 };
 
 declare global {

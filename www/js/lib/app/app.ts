@@ -55,6 +55,7 @@ import { RoutingUtils } from '../utils/routing-utils';
 import { UserService } from '../utils/userservice';
 import { Utils } from '../utils/utils';
 import type { AppFeatures } from './features';
+import type { TSE } from '../tralvoapp/tse/tse';
 import { initSentry } from './crash-reporter';
 import { checkOverlay } from './overlay';
 import {
@@ -172,6 +173,8 @@ export class App implements GlobalErrorHost {
   incident: unknown = null;
   pushDeviceToken?: string;
   pushDeviceType?: string;
+  /** The road-link map, when the test page started it. */
+  tse: TSE | null = null;
 
   protected readonly bridge = getBridge();
 
