@@ -95,6 +95,22 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: "a station's departures",
+    screen: 'map',
+    open: async (page) => {
+      await page.evaluate(() =>
+        window.app!.openPoiDetail({
+          id: 'pt_station-1',
+          uri: '/publicTransport/stations/pt_station-1',
+          dataType: 'urbanPublicTransportStation',
+          name: 'Haltestelle Hafenkai',
+          location: { type: 'Point', coordinates: [13.38831, 52.5211] },
+        }),
+      );
+      await expect(page.locator('#map_popup #departure-table .departure-delay')).toBeVisible();
+    },
+  },
+  {
     name: 'the loading overlay',
     screen: 'routing',
     open: async (page) => {
