@@ -3,6 +3,7 @@
  * the header and buttons its popup switches.
  */
 import type { TextKey } from '../../locales/i18n';
+import { element } from '../utils/elements';
 
 type Text = (key: TextKey) => string;
 
@@ -18,17 +19,6 @@ export function setDisplay(selector: string, display: string): void {
 export function setMapTitle(title: string): void {
   const heading = document.querySelector('#map .page-title');
   if (heading) heading.textContent = title;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 export interface SearchBox {

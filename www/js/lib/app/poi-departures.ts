@@ -8,6 +8,7 @@ import type { PoiRecord } from '../model/records';
 import { isPlainRecord, readText } from '../utils/readers';
 import { Utils } from '../utils/utils';
 import type { App } from './app';
+import { element } from '../utils/elements';
 
 export const URBAN_STATION = 'urbanPublicTransportStation';
 export const COACH_STATION = 'coachStation';
@@ -68,17 +69,6 @@ export function lateThresholdMs(departureDelay: unknown): number {
   return typeof departureDelay === 'number' && Number.isFinite(departureDelay)
     ? departureDelay * MINUTE_MS
     : MINUTE_MS;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 function icon(src: string, className?: string): HTMLImageElement {

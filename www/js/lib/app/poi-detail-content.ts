@@ -25,6 +25,7 @@ import {
   handleUnit,
 } from '../utils/poi-utils';
 import { sulka2Print } from '../utils/utils';
+import { element } from '../utils/elements';
 
 const ICON_PX = 22;
 /** What the table of a `ride` holds: nothing of the record is shown. */
@@ -345,17 +346,6 @@ export function poiHeadline(record: PoiRecord): string {
   else if (!['parking', 'incident', 'carRental', 'ridesharing'].some((part) => type.includes(part)))
     lead = getServiceProviderName(record.operatorId);
   return `${lead} ${word}`;
-}
-
-function element<K extends keyof HTMLElementTagNameMap>(
-  tag: K,
-  attributes: Record<string, string> = {},
-  text?: string,
-): HTMLElementTagNameMap[K] {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
-  if (text !== undefined) node.textContent = text;
-  return node;
 }
 
 /** The close button, the point's icon and its headline. */

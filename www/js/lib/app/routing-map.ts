@@ -30,16 +30,6 @@ const DEFAULT_EXPIRATION_MINUTES = 60;
 const HEADER_ID = 'routing-map-header';
 const ZOOM_CONTROL = '.leaflet-control-zoom';
 
-const STATION_KINDS = [
-  'bikesharingStation',
-  'carsharingStation',
-  'parkingSpace',
-  'parkingCar',
-  'parkingHandicapped',
-  'fuelStation',
-  'EVChargingStation',
-].map((kind) => kind.toLowerCase());
-
 /** A place on the map as the bubbles compare and place it. */
 export interface RoutePosition {
   coordinates: [lng: number, lat: number];
@@ -97,47 +87,13 @@ function hasTransitPoints(end: unknown): boolean {
   return (transitPoints(end)?.length ?? 0) > 0;
 }
 
-function dataTypeOf(point: TransitPointRecord | null): string | null {
-  const dataType = point ? member(point as unknown as Record<string, unknown>, 'dataType') : null;
-  return typeof dataType === 'string' ? dataType : null;
-}
-
-function matchesKinds(dataType: string | null, kinds: readonly string[]): boolean {
-  if (dataType === null) return false;
-  const lower = dataType.toLowerCase();
-  return kinds.some((kind) => lower.includes(kind));
-}
-
-function bothEnds(part: JourneyPartRecord): boolean {
-  return isPlainRecord(part.departure) && isPlainRecord(part.arrival);
-}
-
-function isPublicTransportPart(part: JourneyPartRecord): boolean {
-  return part.line !== undefined && part.line !== null;
-}
-
-function isFromStationToStationPart(part: JourneyPartRecord): boolean {
-  if (!bothEnds(part) || !hasTransitPoints(part.departure) || !hasTransitPoints(part.arrival)) {
-    return false;
-  }
-  return (
-    matchesKinds(dataTypeOf(firstTransitPoint(part.departure)), [
-      ...STATION_KINDS,
-      'carsharingcar',
-    ]) && matchesKinds(dataTypeOf(firstTransitPoint(part.arrival)), STATION_KINDS)
-  );
-}
-
-function isTaxiPart(part: JourneyPartRecord): boolean {
-  const router: unknown = readList(part.routers)?.[0];
-  return part.trafficType === 'car' && typeof router === 'string' && router.includes('taxi');
-}
-
 /** A car (not a taxi), bike or scooter leg with both ends. */
 function isVehiclePart(part: JourneyPartRecord): boolean {
-  if (!bothEnds(part)) return false;
-  if (part.trafficType === 'car') return !isTaxiPart(part);
-  return part.trafficType === 'bike' || part.trafficType === 'scooter';
+  return (
+    RoutingUtils.isCarPart(part) ||
+    RoutingUtils.isBikePart(part) ||
+    RoutingUtils.isScooterPart(part)
+  );
 }
 
 /** A leg's vehicle of its own: no transit point at either end. */
@@ -164,7 +120,7 @@ export function bubbleEntries(part: JourneyPartRecord): BubbleEntry[] {
   };
   const departure = pointAt(part.departure);
   const arrival = pointAt(part.arrival);
-  if (isFromStationToStationPart(part) || isPublicTransportPart(part)) {
+  if (RoutingUtils.isFromStationToStationPart(part) || RoutingUtils.isPublicTransportPart(part)) {
     add(departure.point, departure.place);
     add(arrival.point, arrival.place);
   } else if (isVehiclePart(part)) {
@@ -257,7 +213,11 @@ export function bubbleLayerKeys(
   record: BubbleRecord,
 ): string[] {
   const keys = Object.keys(dataTypeMap).filter((key) => !isUnsafeKey(key));
-  const dataType = 'trafficType' in record ? null : dataTypeOf(record);
+  const found =
+    'trafficType' in record
+      ? null
+      : member(record as unknown as Record<string, unknown>, 'dataType');
+  const dataType = typeof found === 'string' ? found : null;
   if (dataType !== null) {
     const matching = keys.filter((key) => dataTypeMap[key]?.dataTypes?.includes(dataType));
     if (matching.length > 0) return matching;

@@ -7,6 +7,7 @@
 import { t, type TextKey } from '../../locales/i18n';
 import { enhance, POPUP_CLOSED, Popup } from '../../platform/kit';
 import { fill, OwnMarkup, type PageContent } from './own-markup';
+import { element } from './elements';
 
 export { fill, ownMarkup, OwnMarkup } from './own-markup';
 
@@ -27,13 +28,6 @@ const QUEUE_DELAY_MS = 1000;
 const OK = 'OK';
 
 export type TextLookup = (key: TextKey) => string;
-
-function element(tag: string, attributes: Record<string, string> = {}, text?: string): HTMLElement {
-  const node = document.createElement(tag);
-  for (const [name, value] of Object.entries(attributes)) node.setAttribute(name, value);
-  if (text !== undefined) node.textContent = text;
-  return node;
-}
 
 function fragment(...nodes: Node[]): DocumentFragment {
   const result = document.createDocumentFragment();
