@@ -32,7 +32,11 @@ import type { RoutingService } from '../services/routingservice';
 import type { WmsService } from '../services/wmsservice';
 import type { GeocodeProposalCallback } from './geocode';
 import type { MapPopupContent } from './map';
-import type { LocalSuggestionChoice, RemoteSuggestionChoice } from './routing';
+import type {
+  LocalSuggestionChoice,
+  RemoteSuggestionChoice,
+  StoredRoutingConnection,
+} from './routing';
 import type { GeojsonOverlay } from './wms';
 
 export interface MapFeatures {
@@ -268,6 +272,24 @@ export interface RoutingFeatures {
     answer?: () => void,
     choice?: RemoteSuggestionChoice,
   ): void;
+  // Stored places and connections, suggestions and the current position.
+  storedRoutingConnections: StoredRoutingConnection[];
+  maxStoredRoutingLocations: number;
+  maxStoredRoutingConnections: number;
+  /** The remote proposal tapped last; an input's delete button forgets it. */
+  routingSuggestion: GeocodeRecord | null;
+  routingSuggestionsScroll: unknown;
+  isRoutingSuggestionsScrollActive: boolean;
+  isKeyboardActive: boolean;
+  /** Switches the input's loading mark on (show) or off. */
+  handleRoutingSuggestionAjaxLoader(input: HTMLInputElement, show: boolean): void;
+  /** Exchanges the texts and places of start and destination. */
+  switchDirection(): void;
+  /** Takes both places of the stored connection that the row shows. */
+  handleRoutingConnectionClick(row: HTMLElement): void;
+  /** Asks, then deletes the stored connection that the row shows. */
+  deleteConnection(row: HTMLElement, deleted?: () => void, cancelled?: () => void): void;
+  handleRoutingConnectionSwipeLeft(row: HTMLElement, done: () => void): void;
 }
 
 export interface GeocodeFeatures {
@@ -288,6 +310,9 @@ export interface GeocodeFeatures {
   selectGeocodeProposal(x: number, y: number, description: string): void;
   /** Resolves the text of the start (index 0) or destination (index 1) into its place. */
   searchLocation(text: string, index: number): void;
+  /** The routing end that the next chosen proposal fills: 0 the start, 1 the destination. */
+  geocodeIndex: number;
+  selectGeocodeProposalEvent: string;
 }
 
 export interface PoiFeatures {

@@ -3,12 +3,18 @@ import { changePage } from '../../platform/kit';
 import { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
 import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
-import type { PlacedGeocodeRecord } from '../services/geocodeservice';
+import type { GeocodeRecord, PlacedGeocodeRecord } from '../services/geocodeservice';
 import type { RoutingService } from '../services/routingservice';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
-import { RoutingUtils } from '../utils/routing-utils';
+import {
+  readStoredConnection,
+  readStoredLocation,
+  RoutingUtils,
+  type StoredRoutingConnection,
+} from '../utils/routing-utils';
 import type { AppCtor } from './app';
 import * as request from './routing-request';
+import * as suggestions from './routing-suggestions';
 import * as startTime from './routing-time';
 import type { TextKey } from '../../locales/i18n';
 
@@ -19,10 +25,7 @@ export type RemoteSuggestionChoice = (record: PlacedGeocodeRecord, input: HTMLIn
 /** The stored places as far as they read as places; anything else is left out. */
 function readStoredLocations(): Location[] {
   const stored = LocalStorageUtils.getStoredRoutingLocations<unknown>();
-  const places = stored.filter(
-    (entry): entry is Location =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+  const places = stored.map(readStoredLocation).filter((place) => place !== null);
   if (places.length < stored.length) {
     logger.debug(`storedRoutingLocations: left out ${stored.length - places.length} entries`);
   }
@@ -72,21 +75,12 @@ function alignWithTickBoxes(name: string, list: string[]): void {
   });
 }
 
-/** A start and destination pair searched before, as stored. */
-export interface StoredRoutingConnection {
-  departure: Location;
-  arrival: Location;
-  frequency: number;
-  timestamp: number;
-}
+export type { StoredRoutingConnection };
 
-/** The stored connections as far as they read as records; anything else is left out. */
+/** The stored connections as far as they read as connections; anything else is left out. */
 function readStoredConnections(): StoredRoutingConnection[] {
   const stored = LocalStorageUtils.getStoredRoutingConnections<unknown>();
-  const connections = stored.filter(
-    (entry): entry is StoredRoutingConnection =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+  const connections = stored.map(readStoredConnection).filter((entry) => entry !== null);
   if (connections.length < stored.length) {
     logger.debug(
       `storedRoutingConnections: left out ${stored.length - connections.length} entries`,
@@ -136,7 +130,7 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     isRoutingSuggestionsScrollActive = false;
     isFirstCallForRefreshRouteOverview = true;
     routingSubmitTime: number | null = null;
-    routingSuggestion: PlacedGeocodeRecord | null = null;
+    routingSuggestion: GeocodeRecord | null = null;
     routeActive = false;
     activeRouteCreateTime: number | null = null;
     currentRoutingLocationCheckCounter: number | null = null;
@@ -476,9 +470,32 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       });
     }
 
-    // The stored places and the current position arrive with their own feature.
+    // ---- stored places and connections, suggestions and the current position ----
+
     fillRoutingInputWithCurrentPosition(input: HTMLInputElement, isStart: boolean): void {
-      logger.debug(`fillRoutingInputWithCurrentPosition ${input.id} ${isStart}`);
+      suggestions.fillRoutingInputWithCurrentPosition(this, input, isStart, (button) =>
+        rebind(button, 'click', () => this.fillRoutingInputWithCurrentPosition(input, isStart)),
+      );
+    }
+
+    switchDirection(): void {
+      suggestions.switchDirection(this);
+    }
+
+    handleRoutingConnectionClick(row: HTMLElement): void {
+      suggestions.handleRoutingConnectionClick(this, row);
+    }
+
+    deleteConnection(row: HTMLElement, deleted?: () => void, cancelled?: () => void): void {
+      suggestions.deleteConnection(this, row, deleted, cancelled);
+    }
+
+    handleRoutingConnectionSwipeLeft(row: HTMLElement, done: () => void): void {
+      suggestions.handleRoutingConnectionSwipeLeft(this, row, done);
+    }
+
+    handleRoutingSuggestionAjaxLoader(input: HTMLInputElement, show: boolean): void {
+      suggestions.handleRoutingSuggestionAjaxLoader(input, show);
     }
 
     bindRoutingMapBackButton(): void {
@@ -486,22 +503,21 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     }
 
     handleRoutingSuggestionLocal(
-      _input: HTMLInputElement,
-      _container?: HTMLElement,
-      _list?: HTMLElement,
-      _choice?: LocalSuggestionChoice,
+      input: HTMLInputElement,
+      container?: HTMLElement,
+      list?: HTMLElement,
+      choice?: LocalSuggestionChoice,
     ): void {
-      logger.debug('handleRoutingSuggestionLocal');
+      suggestions.handleRoutingSuggestionLocal(this, input, container, list, choice);
     }
 
     handleRoutingSuggestionRemote(
-      _input: HTMLInputElement,
-      _list?: HTMLElement,
+      input: HTMLInputElement,
+      list?: HTMLElement,
       answer?: () => void,
-      _choice?: RemoteSuggestionChoice,
+      choice?: RemoteSuggestionChoice,
     ): void {
-      logger.debug('handleRoutingSuggestionRemote');
-      answer?.();
+      suggestions.handleRoutingSuggestionRemote(this, input, list, answer, choice);
     }
   }
   return RoutingPart;

@@ -149,6 +149,8 @@ export const i18nResourceDE = {
         'switch-direction': 'Start und Ziel tauschen',
         'choose-time': 'Datum und Uhrzeit wählen',
         'watch-and-book': 'Überwachen und buchen',
+        // The delete mark of a stored place in the suggestion list.
+        'delete-suggestion': 'Eintrag löschen',
       },
       routingdetails: {
         header: 'Routendetails',

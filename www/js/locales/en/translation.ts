@@ -146,6 +146,8 @@ export const i18nResourceEN = {
         'switch-direction': 'Swap start and destination',
         'choose-time': 'Choose date and time',
         'watch-and-book': 'Monitor and book',
+        // The delete mark of a stored place in the suggestion list.
+        'delete-suggestion': 'Delete entry',
       },
       routingdetails: {
         header: 'Route details',
