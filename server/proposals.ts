@@ -60,7 +60,8 @@ function streets(): Proposal[] {
     if (fixture.category !== 'streets' && fixture.category !== 'address') continue;
     const street = fixture.category === 'streets' ? fixture.name : fixture.address?.street;
     if (!street || (found.has(street) && fixture.category !== 'streets')) continue;
-    const { houseNo: _houseNo, ...address } = { ...fixture.address, street };
+    const address = { ...fixture.address, street };
+    delete address.houseNo;
     const label = withPlace(street, { city: address.city });
     found.set(street, proposal({ ...fixture, address }, 'street', street, label));
   }
@@ -75,7 +76,9 @@ const proposals: Proposal[] = [
   ...fixtures.filter((fixture) => fixture.category === 'address').map(houseNumber),
 ];
 
-function answerOf({ words: _words, ...record }: Proposal): GeocodeRecord {
+function answerOf(entry: Proposal): GeocodeRecord {
+  const record: Partial<Proposal> = { ...entry };
+  delete record.words;
   return record;
 }
 
