@@ -319,6 +319,18 @@ describe('local rows', () => {
     expect(document.querySelector('#routing-suggestions img')).toBeNull();
   });
 
+  it('gets a scroller short of the page by 120 px; scrolling blurs the input and keeps the list', () => {
+    const { app, start } = listed('');
+    const container = byId('routing-suggestions-container');
+    expect(container.style.maxHeight).toBe(`${window.innerHeight - 120}px`);
+    start.focus();
+    container.dispatchEvent(new Event('scroll'));
+    expect(app.isRoutingSuggestionsScrollActive).toBe(true);
+    expect(document.activeElement).not.toBe(start);
+    vi.advanceTimersByTime(200);
+    expect(app.isRoutingSuggestionsScrollActive).toBe(false);
+  });
+
   it('binds Enter to the submit only while the routing screen shows', () => {
     const { app } = listed('');
     const submit = vi.fn();

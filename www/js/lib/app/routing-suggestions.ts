@@ -174,6 +174,9 @@ export function initRoutingSuggestionsScroll(
   const android = getBridge().device.platform.toLowerCase() === 'android';
   if (android && app.isKeyboardActive) height += ANDROID_KEYBOARD_PX;
   const scroller = Utils.initVerticalScroll(container, height);
+  // A short list keeps its own height, so the box leaves the map under it free for taps.
+  container.style.maxHeight = container.style.height;
+  container.style.height = '';
   scroller.on('scrollStart', () => {
     // Set first: the blur that closes the keyboard keeps the list open while it scrolls.
     app.isRoutingSuggestionsScrollActive = true;
