@@ -11,6 +11,8 @@
  *         request, the first token, the texts, the start-up steps and the first paint;
  * map tiles: showing the map screen until the first tile asked after the show has loaded;
  * point overlay: the same for the first point-overlay image;
+ * typing redraw: one key in the routing start with 30 stored places and a 50-row proposal answer,
+ *         from the key's list rebuild to the next paint, as a ratio to the floor;
  * first-load JS: every script the start loads, by file.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -231,6 +233,8 @@ interface AppRun {
   ends: Ends;
   parts: Breakdown;
   map: MapFigure;
+  /** ms of one key's redraw of the suggestion list, until the next paint. */
+  typing: number;
 }
 
 async function appRun(
@@ -246,7 +250,8 @@ async function appRun(
     const ends = await waitForEnds(page, StartMark.routingInputShown);
     const parts = await breakdown(page, token);
     if (collected) scripts!.push(...(await collected()));
-    return { ends, parts, map: await mapRun(page) };
+    const typing = await typingRun(page);
+    return { ends, parts, typing, map: await mapRun(page) };
   } finally {
     await page.context().close();
   }
@@ -302,6 +307,61 @@ async function mapRun(page: Page): Promise<MapFigure> {
   );
   const since = (at: number | null) => (at !== null ? at - shownAt : hasMap ? 'no tile' : 'no map');
   return { tile: since(roadAt), points: since(pointsAt), before };
+}
+
+/**
+ * One key in the routing start: the list is emptied and rebuilt from 30 stored places and a
+ * 50-row proposal answer (handed over at once, so the network stays out), then painted. A first
+ * key warms up; the second is timed.
+ */
+async function typingRun(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const app = window.app!;
+    const service = app.geocodeService!;
+    const input = document.getElementById('routing-start') as HTMLInputElement;
+    const list = document.getElementById('routing-suggestions')!;
+    app.storedRoutingLocations = Array.from({ length: 30 }, (_, i) => ({
+      x: 13.39,
+      y: 52.52,
+      description: `Lindenweg ${i + 1}, 10117 Velmar, Deutschland`,
+    }));
+    const records = Array.from({ length: 50 }, (_, i) => ({
+      name: `Lindenweg ${i + 1} (10117 Velmar)`,
+      category: i % 5 ? 'housenumber' : 'STOP',
+      location: { type: 'Point', coordinates: [13.39, 52.52] as [number, number] },
+      address: { postalCode: '10117' },
+    }));
+    const original = service.loadRoutingSuggestionRemote;
+    service.loadRoutingSuggestionRemote = ((
+      _flag: boolean,
+      _params: unknown,
+      success,
+      complete,
+    ) => {
+      success(records, 'success', null as never);
+      complete?.();
+    }) as typeof original;
+    let took = 0;
+    for (const text of ['lin', 'lind']) {
+      input.value = text;
+      const start = performance.now();
+      list.replaceChildren();
+      app.handleRoutingSuggestionLocal(input);
+      app.handleRoutingSuggestionAjaxLoader(input, true);
+      app.handleRoutingSuggestionRemote(input);
+      await new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+      );
+      took = performance.now() - start;
+    }
+    service.loadRoutingSuggestionRemote = original;
+    list.replaceChildren();
+    return took;
+  });
 }
 
 async function floorRun(browser: Browser, origin: string): Promise<Ends> {
@@ -396,6 +456,14 @@ async function main(): Promise<void> {
     for (const part of Object.keys(apps[0].parts) as (keyof Breakdown)[]) {
       console.log(`  ${part}: ${ms(median(apps.map((run) => run.parts[part])))} ms`);
     }
+
+    const typing = apps.map((run) => run.typing);
+    console.log(
+      `${figure('typing redraw (30 stored places, 50 proposals, to the next paint)', typing)}; ` +
+        `ratio to the floor: ${(median(typing) / median(floorEnds)).toFixed(2)} ` +
+        `(spread ${(Math.min(...typing) / median(floorEnds)).toFixed(2)}–` +
+        `${(Math.max(...typing) / median(floorEnds)).toFixed(2)})`,
+    );
 
     const mapFigure = (name: string, of: (figure: MapFigure) => MapFigure['tile']) => {
       const values = apps.flatMap((run) => {

@@ -4,7 +4,7 @@
  * current position as a routing end and the swap of start and destination, for the routing mixin.
  */
 import { getBridge } from '../../platform/bridge';
-import { getActivePage, onSwipe } from '../../platform/kit';
+import { getActivePage, onSwipe, type Scroller } from '../../platform/kit';
 import { Location } from '../model/location';
 import { hasPlace, type GeocodeRecord, type ProposalQuery } from '../services/geocodeservice';
 import { animateRotate } from '../utils/extensions';
@@ -252,12 +252,13 @@ export function handleRoutingSuggestionLocal(
     });
     rows.append(row);
   }
+  // Set up before the rows go in: its height is read while the page has little to lay out.
+  initRoutingSuggestionsScroll(app, input, container);
   // Built off the page and put in at once: typing redraws the list at every key.
   list.append(rows);
   list.querySelectorAll<HTMLElement>('.delete').forEach((icon) => setShown(icon, ''));
   setShown(container, '');
   endLoadingMark(input);
-  initRoutingSuggestionsScroll(app, input, container);
   if (!choice) bindEnterKey(app);
 }
 
@@ -349,7 +350,10 @@ function showRemoteRows(
   const container = byId(`${list.id}-container`);
   setShown(byId(CONNECTIONS_CONTAINER_ID), false);
   setShown(container, '');
-  initRoutingSuggestionsScroll(app, input, container);
+  const scroller = app.routingSuggestionsScroll as Scroller | null;
+  // The scroller of this key's list is kept as it is: native scrolling takes in new rows by
+  // itself, and measuring now would lay out the whole list at once.
+  if (scroller?.element !== container) initRoutingSuggestionsScroll(app, input, container);
 }
 
 /** The proposal request, or with the flag the house-number request, and its rows. */

@@ -3,7 +3,7 @@ import { changePage } from '../../platform/kit';
 import { Location } from '../model/location';
 import type { ServiceProvider } from '../model/service-provider';
 import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
-import type { GeocodeRecord, PlacedGeocodeRecord } from '../services/geocodeservice';
+import type { GeocodeRecord, PlacedGeocodeRecord, ProposalQuery } from '../services/geocodeservice';
 import type { RoutingService } from '../services/routingservice';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
 import {
@@ -518,6 +518,58 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       choice?: RemoteSuggestionChoice,
     ): void {
       suggestions.handleRoutingSuggestionRemote(this, input, list, answer, choice);
+    }
+
+    getRoutingSuggestionRemote(
+      input: HTMLInputElement,
+      params: ProposalQuery | GeocodeRecord,
+      houseNumber: boolean,
+      list?: HTMLElement,
+      answer?: () => void,
+      choice?: RemoteSuggestionChoice,
+    ): void {
+      suggestions.getRoutingSuggestionRemote(
+        this,
+        input,
+        params,
+        houseNumber,
+        list,
+        answer,
+        choice,
+      );
+    }
+
+    handleRoutingSuggestionRemoteClick(record: GeocodeRecord, input: HTMLInputElement): void {
+      suggestions.handleRoutingSuggestionRemoteClick(this, record, input);
+    }
+
+    handleRoutingSuggestionRemoteHouseNumber(input: HTMLInputElement, record: GeocodeRecord): void {
+      suggestions.handleRoutingSuggestionRemoteHouseNumber(this, input, record);
+    }
+
+    handleRoutingSuggestionClick(row: HTMLElement, input: HTMLInputElement): void {
+      suggestions.handleRoutingSuggestionClick(this, row, input);
+    }
+
+    initRoutingSuggestionsScroll(input: HTMLInputElement, container?: HTMLElement): void {
+      suggestions.initRoutingSuggestionsScroll(this, input, container);
+    }
+
+    bindRoutingSuggestionsKeyboardEvent(): void {
+      suggestions.bindRoutingSuggestionsKeyboardEvent(this);
+    }
+
+    handleRoutingSuggestionSwipeLeft(row: HTMLElement, list: HTMLElement, done: () => void): void {
+      suggestions.handleRoutingSuggestionSwipeLeft(this, row, list, done);
+    }
+
+    deleteSuggestion(
+      row: HTMLElement,
+      list: HTMLElement,
+      deleted?: () => void,
+      cancelled?: () => void,
+    ): void {
+      suggestions.deleteSuggestion(this, row, list, deleted, cancelled);
     }
   }
   return RoutingPart;
