@@ -35,9 +35,19 @@ interface ListState {
   generation: number;
   /** Set while a deletion asks or a swipe runs: the rows take no taps meanwhile. */
   locked: boolean;
+  /** The row a touch or press began on, for the swipe that may follow. */
+  pressed: HTMLElement | null;
+}
+
+/** What a row does when tapped, when its delete mark is tapped and when swiped to the left. */
+interface RowActions {
+  tap: () => void;
+  remove?: () => void;
+  swipe?: () => void;
 }
 
 const listStates = new WeakMap<HTMLElement, ListState>();
+const rowActions = new WeakMap<HTMLElement, RowActions>();
 /** The stored place each local row shows, so a deletion removes exactly that one. */
 const rowPlaces = new WeakMap<HTMLElement, Location>();
 /** Apps whose keyboard flag follows the bridge's events already. */
@@ -46,11 +56,41 @@ const keyboardBound = new WeakSet<App>();
 const locating = new WeakSet<HTMLElement>();
 let enterKeyHandler: ((event: KeyboardEvent) => void) | null = null;
 
+function rowOf(list: HTMLElement, target: EventTarget | null): HTMLElement | null {
+  const row = target instanceof Element ? target.closest('li') : null;
+  return row && list.contains(row) ? row : null;
+}
+
+/**
+ * The list's one set of listeners, bound at its first use: taps, delete marks and swipes of its
+ * rows are handed to each row's actions, so a key that redraws the list binds nothing anew.
+ */
+function bindList(list: HTMLElement, state: ListState): void {
+  list.addEventListener('click', (event) => {
+    const row = rowOf(list, event.target);
+    const actions = row ? rowActions.get(row) : undefined;
+    if (!actions) return;
+    event.preventDefault();
+    if (state.locked) return;
+    const onDelete = event.target instanceof Element && event.target.closest('.delete');
+    if (onDelete) actions.remove?.();
+    else actions.tap();
+  });
+  const press = (event: Event) => (state.pressed = rowOf(list, event.target));
+  list.addEventListener('touchstart', press, { passive: true, capture: true });
+  list.addEventListener('pointerdown', press, { passive: true, capture: true });
+  onSwipe(list, (direction) => {
+    const row = state.pressed;
+    if (direction === 'left' && row?.isConnected && !state.locked) rowActions.get(row)?.swipe?.();
+  });
+}
+
 function stateOf(list: HTMLElement): ListState {
   let state = listStates.get(list);
   if (!state) {
-    state = { generation: 0, locked: false };
+    state = { generation: 0, locked: false, pressed: null };
     listStates.set(list, state);
+    bindList(list, state);
   }
   return state;
 }
@@ -97,20 +137,12 @@ function span(className: string, text?: string): HTMLSpanElement {
   return element;
 }
 
-function deleteButton(app: App): HTMLButtonElement {
+function deleteButton(label: string): HTMLButtonElement {
   const button = document.createElement('button');
   button.type = 'button';
   button.className = 'delete';
-  button.setAttribute('aria-label', app.text('routing.delete-suggestion'));
+  button.setAttribute('aria-label', label);
   return button;
-}
-
-/** Runs the tap unless the list's rows take no taps just now. */
-function onRowTap(row: HTMLElement, state: ListState, tap: () => void): void {
-  row.addEventListener('click', (event) => {
-    event.preventDefault();
-    if (!state.locked) tap();
-  });
 }
 
 /** The position of the row among the rows of its list. */
@@ -199,7 +231,7 @@ function bindEnterKey(app: App): void {
 
 // ---- local rows ----
 
-function localRow(app: App, place: Location): HTMLLIElement {
+function localRow(place: Location, deleteLabel: string): HTMLLIElement {
   const row = document.createElement('li');
   row.className = LOCAL_ROW;
   const link = document.createElement('a');
@@ -213,7 +245,7 @@ function localRow(app: App, place: Location): HTMLLIElement {
       RoutingUtils.prepareLocationDescription(place.description),
     ),
   );
-  row.append(link, deleteButton(app));
+  row.append(link, deleteButton(deleteLabel));
   rowPlaces.set(row, place);
   return row;
 }
@@ -232,23 +264,20 @@ export function handleRoutingSuggestionLocal(
   const state = stateOf(list);
   const places = RoutingUtils.filterStoredRoutingLocations(input.value, app.storedRoutingLocations);
   const rows = document.createDocumentFragment();
+  const deleteLabel = app.text('routing.delete-suggestion');
+  const unlock = () => (state.locked = false);
   for (const place of places) {
-    const row = localRow(app, place);
-    const unlock = () => (state.locked = false);
-    onRowTap(row, state, () =>
-      choice ? choice(row, input) : handleRoutingSuggestionClick(app, row, input),
-    );
-    row.querySelector('.delete')?.addEventListener('click', (event) => {
-      event.preventDefault();
-      event.stopPropagation();
-      if (state.locked) return;
-      state.locked = true;
-      deleteSuggestion(app, row, list, unlock, unlock);
-    });
-    onSwipe(row, (direction) => {
-      if (direction !== 'left' || state.locked) return;
-      state.locked = true;
-      handleRoutingSuggestionSwipeLeft(app, row, list, unlock);
+    const row = localRow(place, deleteLabel);
+    rowActions.set(row, {
+      tap: () => (choice ? choice(row, input) : handleRoutingSuggestionClick(app, row, input)),
+      remove: () => {
+        state.locked = true;
+        deleteSuggestion(app, row, list, unlock, unlock);
+      },
+      swipe: () => {
+        state.locked = true;
+        handleRoutingSuggestionSwipeLeft(app, row, list, unlock);
+      },
     });
     rows.append(row);
   }
@@ -333,16 +362,19 @@ function showRemoteRows(
   records: readonly GeocodeRecord[],
   choice?: RemoteSuggestionChoice,
 ): void {
-  const state = stateOf(list);
+  // The list's taps are bound at its first use.
+  stateOf(list);
   list.querySelectorAll(`.${REMOTE_ROW}`).forEach((row) => row.remove());
   list.querySelectorAll<HTMLElement>('.delete').forEach((icon) => setShown(icon, false));
   const rows = document.createDocumentFragment();
   records.forEach((record) => {
     const row = remoteRow(record);
-    onRowTap(row, state, () => {
-      if (!choice) handleRoutingSuggestionRemoteClick(app, record, input);
-      // The box's own actions need a place to go to.
-      else if (hasPlace(record)) choice(record, input);
+    rowActions.set(row, {
+      tap: () => {
+        if (!choice) handleRoutingSuggestionRemoteClick(app, record, input);
+        // The box's own actions need a place to go to.
+        else if (hasPlace(record)) choice(record, input);
+      },
     });
     rows.append(row);
   });
