@@ -299,6 +299,33 @@ describe('local rows', () => {
     expect(start.value).not.toBe('');
   });
 
+  it('a swipe to the left on a row slides it out and asks; on no it comes back and takes taps', () => {
+    const { app } = listed('');
+    const row = document.querySelectorAll<HTMLElement>('#routing-suggestions li')[1]!;
+    const press = (type: string, clientX: number) =>
+      row.dispatchEvent(
+        new PointerEvent(type, {
+          bubbles: true,
+          clientX,
+          clientY: 10,
+          pointerType: 'mouse',
+          isPrimary: true,
+        }),
+      );
+    press('pointerdown', 300);
+    press('pointerup', 200);
+    expect(row.style.transition).toBe('transform 600ms');
+    vi.advanceTimersByTime(600);
+    expect(dialogText()).toContain('common.confirm-delete');
+    answerNo();
+    vi.advanceTimersByTime(400);
+    expect(row.style.transform).toBe('');
+    const choose = vi.spyOn(app, 'departure', 'set');
+    row.querySelector('a')!.click();
+    expect(choose).toHaveBeenCalledOnce();
+    expect(app.storedRoutingLocations).toHaveLength(4);
+  });
+
   it('a tap fills the input and the end with the stored place, or null when it has vanished', () => {
     const { app, start } = listed('see');
     const row = document.querySelector<HTMLElement>('#routing-suggestions li a')!;
