@@ -12,7 +12,8 @@
  * map tiles: showing the map screen until the first tile asked after the show has loaded;
  * point overlay: the same for the first point-overlay image;
  * typing redraw: one key in the routing start with 30 stored places and a 50-row proposal answer,
- *         from the key's list rebuild to the next paint, as a ratio to the floor;
+ *         from the key's list rebuild to the next paint (a run's median of five keys), as a
+ *         ratio to the floor;
  * first-load JS: every script the start loads, by file.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -311,8 +312,8 @@ async function mapRun(page: Page): Promise<MapFigure> {
 
 /**
  * One key in the routing start: the list is emptied and rebuilt from 30 stored places and a
- * 50-row proposal answer (handed over at once, so the network stays out), then painted. A first
- * key warms up; the second is timed.
+ * 50-row proposal answer (handed over at once, so the network stays out), then painted. Of eight
+ * keys typed in a row, the first three warm up; the run's figure is the median of the other five.
  */
 async function typingRun(page: Page): Promise<number> {
   return page.evaluate(async () => {
@@ -341,8 +342,9 @@ async function typingRun(page: Page): Promise<number> {
       success(records, 'success', null as never);
       complete?.();
     }) as typeof original;
-    let took = 0;
-    for (const text of ['lin', 'lind']) {
+    const took: number[] = [];
+    // Three keys warm up; the median of the next five is the figure.
+    for (const text of ['l', 'li', 'lin', 'lind', 'linde', 'linden', 'lindenw', 'lindenwe']) {
       input.value = text;
       const start = performance.now();
       list.replaceChildren();
@@ -356,11 +358,12 @@ async function typingRun(page: Page): Promise<number> {
           channel.port2.postMessage(null);
         }),
       );
-      took = performance.now() - start;
+      took.push(performance.now() - start);
     }
     service.loadRoutingSuggestionRemote = original;
     list.replaceChildren();
-    return took;
+    const timed = took.slice(3).sort((a, b) => a - b);
+    return timed[2];
   });
 }
 

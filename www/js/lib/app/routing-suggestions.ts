@@ -175,16 +175,42 @@ function endLoadingMark(input: HTMLInputElement): void {
   if (isRoutingInput(input)) handleRoutingSuggestionAjaxLoader(input, false);
 }
 
+/** The routing screen's header and footer heights, px, measured once until they may change. */
+let barsHeight: number | null = null;
+let barsWatched = false;
+
+function outerHeight(element: Element | null | undefined): number {
+  return element instanceof HTMLElement ? element.offsetHeight : 0;
+}
+
+// Measuring at every key would lay out the page anew at every key.
+function routingBarsHeight(): number {
+  if (!barsWatched) {
+    barsWatched = true;
+    window.addEventListener('resize', () => (barsHeight = null));
+  }
+  if (barsHeight === null) {
+    const page = byId('routing');
+    barsHeight =
+      outerHeight(page?.querySelector('.page-header')) +
+      outerHeight(page?.querySelector('.page-footer'));
+  }
+  return barsHeight;
+}
+
 export function bindRoutingSuggestionsKeyboardEvent(app: App): void {
   if (keyboardBound.has(app)) return;
   keyboardBound.add(app);
   const bridge = getBridge();
-  bridge.on('keyboardshow', () => (app.isKeyboardActive = true));
-  bridge.on('keyboardhide', () => (app.isKeyboardActive = false));
-}
-
-function outerHeight(element: Element | null | undefined): number {
-  return element instanceof HTMLElement ? element.offsetHeight : 0;
+  // The footers hide while the keyboard shows, so the bars are measured again.
+  bridge.on('keyboardshow', () => {
+    app.isKeyboardActive = true;
+    barsHeight = null;
+  });
+  bridge.on('keyboardhide', () => {
+    app.isKeyboardActive = false;
+    barsHeight = null;
+  });
 }
 
 export function initRoutingSuggestionsScroll(
@@ -197,12 +223,7 @@ export function initRoutingSuggestionsScroll(
   app.routingSuggestionsScroll = null;
   if (!container) return;
   bindRoutingSuggestionsKeyboardEvent(app);
-  const page = byId('routing');
-  let height =
-    window.innerHeight -
-    (outerHeight(page?.querySelector('.page-header')) +
-      outerHeight(page?.querySelector('.page-footer')) +
-      SCROLL_MARGIN_PX);
+  let height = window.innerHeight - (routingBarsHeight() + SCROLL_MARGIN_PX);
   const android = getBridge().device.platform.toLowerCase() === 'android';
   if (android && app.isKeyboardActive) height += ANDROID_KEYBOARD_PX;
   const scroller = Utils.initVerticalScroll(container, height);
