@@ -116,7 +116,6 @@ test('typing in the map search box shows the stored places first, then the propo
   await page.request.put('/__standin/switches/geocode-proposals', {
     data: { delayMs: 1500, times: 1 },
   });
-  await page.locator('.routing-button').first().click();
   await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
   await page.locator('.map-control-search').click();
   await page.locator('#map-search input').click();
