@@ -111,6 +111,23 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'the suggestion list',
+    screen: 'routing',
+    open: async (page) => {
+      await page.evaluate(() => {
+        const app = window.app!;
+        const input = document.getElementById('routing-start') as HTMLInputElement;
+        app.storedRoutingLocations = [{ x: 13.3889, y: 52.517, description: 'Lindenweg 7' }];
+        input.value = 'Linden';
+        app.handleRoutingSuggestionLocal(input);
+        app.handleRoutingSuggestionRemote(input);
+      });
+      await expect(
+        page.locator('#routing-suggestions .routing-suggestion-remote').first(),
+      ).toBeVisible();
+    },
+  },
+  {
     name: 'the loading overlay',
     screen: 'routing',
     open: async (page) => {

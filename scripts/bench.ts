@@ -15,6 +15,9 @@
  *         timed around the app's own drawing, as a ratio to the floor;
  * long view: building and showing a journey's long view with 300 guiding points (a long
  *         cycling leg), once its module is loaded, until the first paint after it;
+ * typing redraw: one key in the routing start with 30 stored places and a 50-row proposal answer,
+ *         from the key's list rebuild to the next paint (a run's median of five keys), as a
+ *         ratio to the floor;
  * first-load JS: every script the start loads, by file.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -242,6 +245,8 @@ interface AppRun {
   /** ms of one redraw of the alternatives list. */
   redraw: number;
   longView: number;
+  /** ms of one key's redraw of the suggestion list, until the next paint. */
+  typing: number;
 }
 
 async function appRun(
@@ -257,10 +262,12 @@ async function appRun(
     const ends = await waitForEnds(page, StartMark.routingInputShown);
     const parts = await breakdown(page, token);
     if (collected) scripts!.push(...(await collected()));
+    const typing = await typingRun(page);
     const map = await mapRun(page);
     return {
       ends,
       parts,
+      typing,
       map,
       redraw: await redrawRun(page),
       longView: await longViewRun(page),
@@ -449,6 +456,63 @@ async function longViewRun(page: Page): Promise<number> {
   );
 }
 
+/**
+ * One key in the routing start: the list is emptied and rebuilt from 30 stored places and a
+ * 50-row proposal answer (handed over at once, so the network stays out), then painted. Of eight
+ * keys typed in a row, the first three warm up; the run's figure is the median of the other five.
+ */
+async function typingRun(page: Page): Promise<number> {
+  return page.evaluate(async () => {
+    const app = window.app!;
+    const service = app.geocodeService!;
+    const input = document.getElementById('routing-start') as HTMLInputElement;
+    const list = document.getElementById('routing-suggestions')!;
+    app.storedRoutingLocations = Array.from({ length: 30 }, (_, i) => ({
+      x: 13.39,
+      y: 52.52,
+      description: `Lindenweg ${i + 1}, 10117 Velmar, Deutschland`,
+    }));
+    const records = Array.from({ length: 50 }, (_, i) => ({
+      name: `Lindenweg ${i + 1} (10117 Velmar)`,
+      category: i % 5 ? 'housenumber' : 'STOP',
+      location: { type: 'Point', coordinates: [13.39, 52.52] as [number, number] },
+      address: { postalCode: '10117' },
+    }));
+    const original = service.loadRoutingSuggestionRemote;
+    service.loadRoutingSuggestionRemote = ((
+      _flag: boolean,
+      _params: unknown,
+      success,
+      complete,
+    ) => {
+      success(records, 'success', null as never);
+      complete?.();
+    }) as typeof original;
+    const took: number[] = [];
+    // Three keys warm up; the median of the next five is the figure.
+    for (const text of ['l', 'li', 'lin', 'lind', 'linde', 'linden', 'lindenw', 'lindenwe']) {
+      input.value = text;
+      const start = performance.now();
+      list.replaceChildren();
+      app.handleRoutingSuggestionLocal(input);
+      app.handleRoutingSuggestionAjaxLoader(input, true);
+      app.handleRoutingSuggestionRemote(input);
+      await new Promise<void>((resolve) =>
+        requestAnimationFrame(() => {
+          const channel = new MessageChannel();
+          channel.port1.onmessage = () => resolve();
+          channel.port2.postMessage(null);
+        }),
+      );
+      took.push(performance.now() - start);
+    }
+    service.loadRoutingSuggestionRemote = original;
+    list.replaceChildren();
+    const timed = took.slice(3).sort((a, b) => a - b);
+    return timed[2];
+  });
+}
+
 async function floorRun(browser: Browser, origin: string): Promise<Ends> {
   const page = await coldPage(browser, FLOOR_MARK);
   try {
@@ -541,6 +605,14 @@ async function main(): Promise<void> {
     for (const part of Object.keys(apps[0].parts) as (keyof Breakdown)[]) {
       console.log(`  ${part}: ${ms(median(apps.map((run) => run.parts[part])))} ms`);
     }
+
+    const typing = apps.map((run) => run.typing);
+    console.log(
+      `${figure('typing redraw (30 stored places, 50 proposals, to the next paint)', typing)}; ` +
+        `ratio to the floor: ${(median(typing) / median(floorEnds)).toFixed(2)} ` +
+        `(spread ${(Math.min(...typing) / median(floorEnds)).toFixed(2)}–` +
+        `${(Math.max(...typing) / median(floorEnds)).toFixed(2)})`,
+    );
 
     const mapFigure = (name: string, of: (figure: MapFigure) => MapFigure['tile']) => {
       const values = apps.flatMap((run) => {

@@ -109,6 +109,8 @@ describe('the bearer check', () => {
         'GET /app-settings/configurations/someone',
         'GET /app-settings/layers',
         'GET /geocoding/reverse',
+        'GET /geocoding/proposal',
+        'POST /geocoding/proposal/houseNr',
         'POST /sso/hash-token',
         'POST /nb/routing/v2/intermodal',
         'GET /nb/routing/v2/intermodal',

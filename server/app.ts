@@ -22,6 +22,7 @@ import {
   reverseGeocodeHandler,
   reverseGeocodePath,
 } from './geocoding.js';
+import { houseNumberHandler, houseNumberPath, proposalHandler, proposalPath } from './proposals.js';
 import { hashTokenHandler, hashTokenPath } from './hash-token.js';
 import { jsonError } from './http.js';
 import {
@@ -127,6 +128,12 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
     forwardGeocodePath,
     requireBearer(state),
     route('forward-geocode', forwardGeocodeHandler),
+  );
+  app.get(proposalPath, requireBearer(state), route('geocode-proposals', proposalHandler));
+  app.post(
+    houseNumberPath,
+    requireBearer(state),
+    route('geocode-housenumbers', houseNumberHandler),
   );
   addRoutingRoutes(app, state, route);
   addBackgroundLocationRoutes(app, state, route);

@@ -42,7 +42,11 @@ import type { Scroller } from '../../platform/kit';
 import type { OwnMarkup } from '../utils/own-markup';
 import type { GeocodeProposalCallback } from './geocode';
 import type { MapPopupContent } from './map';
-import type { LocalSuggestionChoice, RemoteSuggestionChoice } from './routing';
+import type {
+  LocalSuggestionChoice,
+  RemoteSuggestionChoice,
+  StoredRoutingConnection,
+} from './routing';
 import type { GeojsonOverlay } from './wms';
 import type { HeldChargingBooking } from './charging-booking';
 import type { DepartureRecord } from './poi-departures';
@@ -300,16 +304,6 @@ export interface RoutingFeatures {
     answer?: () => void,
     choice?: RemoteSuggestionChoice,
   ): void;
-  /** Shows (or hides) the input's loading mark in place of its GPS button. */
-  handleRoutingSuggestionAjaxLoader(input: HTMLInputElement, show: boolean): void;
-  /** Exchanges the texts and places of start and destination. */
-  switchDirection(): void;
-  /** Takes both places of the stored connection that the entry shows. */
-  handleRoutingConnectionClick(row: HTMLElement): void;
-  /** Asks and deletes the entry's connection; one of the callbacks runs after the answer. */
-  deleteConnection(row: HTMLElement, deleted?: () => void, cancelled?: () => void): void;
-  /** Slides the entry out and asks to delete it; done runs after the answer. */
-  handleRoutingConnectionSwipeLeft(row: HTMLElement, done?: () => void): void;
   /** Takes the journey as the trip: reports it, confirms it and opens its bookings. */
   selectRoute(journey: JourneyRecord): void;
   saveTrip(journeyId: string): void;
@@ -357,6 +351,24 @@ export interface RoutingFeatures {
     start: Location | null,
     destination: Location | null,
   ): Promise<HTMLElement>;
+  // Stored places and connections, suggestions and the current position.
+  storedRoutingConnections: StoredRoutingConnection[];
+  maxStoredRoutingLocations: number;
+  maxStoredRoutingConnections: number;
+  /** The remote proposal tapped last; an input's delete button forgets it. */
+  routingSuggestion: GeocodeRecord | null;
+  routingSuggestionsScroll: unknown;
+  isRoutingSuggestionsScrollActive: boolean;
+  isKeyboardActive: boolean;
+  /** Switches the input's loading mark on (show) or off. */
+  handleRoutingSuggestionAjaxLoader(input: HTMLInputElement, show: boolean): void;
+  /** Exchanges the texts and places of start and destination. */
+  switchDirection(): void;
+  /** Takes both places of the stored connection that the row shows. */
+  handleRoutingConnectionClick(row: HTMLElement): void;
+  /** Asks, then deletes the stored connection that the row shows. */
+  deleteConnection(row: HTMLElement, deleted?: () => void, cancelled?: () => void): void;
+  handleRoutingConnectionSwipeLeft(row: HTMLElement, done: () => void): void;
 }
 
 export interface GeocodeFeatures {
@@ -377,6 +389,9 @@ export interface GeocodeFeatures {
   selectGeocodeProposal(x: number, y: number, description: string): void;
   /** Resolves the text of the start (index 0) or destination (index 1) into its place. */
   searchLocation(text: string, index: number): void;
+  /** The routing end that the next chosen proposal fills: 0 the start, 1 the destination. */
+  geocodeIndex: number;
+  selectGeocodeProposalEvent: string;
 }
 
 export interface PoiFeatures {

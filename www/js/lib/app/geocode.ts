@@ -4,7 +4,8 @@ import type {
   GeocodeService,
   PlacedGeocodeRecord,
 } from '../services/geocodeservice';
-import { prepareLocationDescription } from '../utils/routing-utils';
+import { Location } from '../model/location';
+import { prepareLocationDescription, RoutingUtils } from '../utils/routing-utils';
 import { Utils } from '../utils/utils';
 import type { AppCtor } from './app';
 
@@ -53,6 +54,8 @@ function proposalContent(
 export const GeocodeMixin = <B extends AppCtor>(Base: B) => {
   abstract class GeocodePart extends Base {
     geocodeService: GeocodeService | null = null;
+    geocodeIndex = 0;
+    selectGeocodeProposalEvent = 'GEOCODE_PROPOSAL_SELECTED';
 
     initGeocode(service: GeocodeService): void {
       this.geocodeService = service;
@@ -127,15 +130,60 @@ export const GeocodeMixin = <B extends AppCtor>(Base: B) => {
       });
     }
 
-    // Filling the routing ends arrives with the place search of the routing screen.
+    /** Fills the routing end of `geocodeIndex` with the chosen proposal; routes once both are set. */
     selectGeocodeProposal(x: number, y: number, description: string): void {
-      logger.debug(`selectGeocodeProposal ${x} ${y} ${description}`);
+      this.dialog?.closeDialog();
+      const start = this.geocodeIndex === 0;
+      const input = document.getElementById(start ? 'routing-start' : 'routing-end');
+      if (input instanceof HTMLInputElement) {
+        input.value = prepareLocationDescription(description);
+        input.blur();
+      }
+      const place = new Location(x, y, description);
+      if (start) this.departure = place;
+      else this.arrival = place;
+      if (this.departure && this.arrival) this.storeAndRoute(true);
+      else this.triggerGeocodeProposalSelected();
     }
 
-    // The place search arrives with its own feature; until then no submit leaves the overlay up.
+    /** Resolves one routing end: a kept place as it is, a text through the proposal dialog. */
     searchLocation(text: string, index: number): void {
-      logger.debug(`searchLocation ${index} ${text.length}`);
-      this.hideLoading();
+      if (this.departure && this.arrival) {
+        // The submit has shown the overlay already.
+        this.storeAndRoute(false);
+        return;
+      }
+      const kept = index === 0 ? this.departure : this.arrival;
+      if (kept) {
+        this.triggerGeocodeProposalSelected();
+        return;
+      }
+      this.geocodeIndex = index === 0 ? 0 : 1;
+      this.geocode(text);
+    }
+
+    /** Both places join the recent places and connections, then the routing request starts. */
+    storeAndRoute(showLoading: boolean): void {
+      RoutingUtils.handleStoredRoutingLocations(
+        this.departure,
+        this.arrival,
+        this.storedRoutingLocations,
+        this.maxStoredRoutingLocations,
+      );
+      RoutingUtils.handleStoredRoutingConnections(
+        this.departure,
+        this.arrival,
+        this.storedRoutingConnections,
+        this.maxStoredRoutingConnections,
+      );
+      if (showLoading) this.showLoading();
+      this.routeOverview();
+    }
+
+    triggerGeocodeProposalSelected(): void {
+      document
+        .getElementById('routing')
+        ?.dispatchEvent(new CustomEvent(this.selectGeocodeProposalEvent));
     }
   }
   return GeocodePart;

@@ -5,7 +5,7 @@
 import type { TextKey } from '../../locales/i18n';
 import { enhance, onSwipe, refreshCheckbox, type Scroller } from '../../platform/kit';
 import type { Location } from '../model/location';
-import type { PlacedGeocodeRecord } from '../services/geocodeservice';
+import type { GeocodeRecord } from '../services/geocodeservice';
 import { isPlainRecord, member, readText } from '../utils/readers';
 import { RoutingUtils } from '../utils/routing-utils';
 import { Utils } from '../utils/utils';
@@ -18,7 +18,7 @@ export interface InputViewHost extends App {
   routeDetailViewIsActive: boolean;
   routingPreferencesScroll: Scroller | null;
   storedRoutingConnections: StoredRoutingConnection[];
-  routingSuggestion: PlacedGeocodeRecord | null;
+  routingSuggestion: GeocodeRecord | null;
   isRoutingSuggestionsScrollActive: boolean;
   routingStartDate: Date;
   bindGPSButtons(): void;

@@ -9,17 +9,23 @@ import type {
   RoutingOverviewRecord,
   TransitPointRecord,
 } from '../model/routing-records';
-import type { PlacedGeocodeRecord } from '../services/geocodeservice';
+import type { GeocodeRecord, PlacedGeocodeRecord, ProposalQuery } from '../services/geocodeservice';
 import type { RoutingService } from '../services/routingservice';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
 import type { OwnMarkup } from '../utils/own-markup';
-import { RoutingUtils } from '../utils/routing-utils';
+import {
+  readStoredConnection,
+  readStoredLocation,
+  RoutingUtils,
+  type StoredRoutingConnection,
+} from '../utils/routing-utils';
 import type { AppCtor } from './app';
 import * as inputs from './routing-input';
 import * as alternatives from './routing-list';
 import * as routeMap from './routing-map';
 import * as request from './routing-request';
 import * as selection from './routing-selection';
+import * as suggestions from './routing-suggestions';
 import * as startTime from './routing-time';
 import { openRoutingTimePicker } from './routing-time-picker';
 import type { TextKey } from '../../locales/i18n';
@@ -31,10 +37,7 @@ export type RemoteSuggestionChoice = (record: PlacedGeocodeRecord, input: HTMLIn
 /** The stored places as far as they read as places; anything else is left out. */
 function readStoredLocations(): Location[] {
   const stored = LocalStorageUtils.getStoredRoutingLocations<unknown>();
-  const places = stored.filter(
-    (entry): entry is Location =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+  const places = stored.map(readStoredLocation).filter((place) => place !== null);
   if (places.length < stored.length) {
     logger.debug(`storedRoutingLocations: left out ${stored.length - places.length} entries`);
   }
@@ -77,21 +80,12 @@ function alignWithTickBoxes(name: string, list: string[]): void {
   });
 }
 
-/** A start and destination pair searched before, as stored. */
-export interface StoredRoutingConnection {
-  departure: Location;
-  arrival: Location;
-  frequency: number;
-  timestamp: number;
-}
+export type { StoredRoutingConnection };
 
-/** The stored connections as far as they read as records; anything else is left out. */
+/** The stored connections as far as they read as connections; anything else is left out. */
 function readStoredConnections(): StoredRoutingConnection[] {
   const stored = LocalStorageUtils.getStoredRoutingConnections<unknown>();
-  const connections = stored.filter(
-    (entry): entry is StoredRoutingConnection =>
-      typeof entry === 'object' && entry !== null && !Array.isArray(entry),
-  );
+  const connections = stored.map(readStoredConnection).filter((entry) => entry !== null);
   if (connections.length < stored.length) {
     logger.debug(
       `storedRoutingConnections: left out ${stored.length - connections.length} entries`,
@@ -141,7 +135,7 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     isRoutingSuggestionsScrollActive = false;
     isFirstCallForRefreshRouteOverview = true;
     routingSubmitTime: number | null = null;
-    routingSuggestion: PlacedGeocodeRecord | null = null;
+    routingSuggestion: GeocodeRecord | null = null;
     routeActive = false;
     activeRouteCreateTime: number | null = null;
     currentRoutingLocationCheckCounter: number | null = null;
@@ -513,33 +507,36 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       });
     }
 
-    // The stored places and the current position arrive with their own feature.
+    // ---- stored places and connections, suggestions and the current position ----
+
     fillRoutingInputWithCurrentPosition(input: HTMLInputElement, isStart: boolean): void {
-      logger.debug(`fillRoutingInputWithCurrentPosition ${input.id} ${isStart}`);
+      suggestions.fillRoutingInputWithCurrentPosition(this, input, isStart, (button) =>
+        inputs.rebind(button, 'click', () =>
+          this.fillRoutingInputWithCurrentPosition(input, isStart),
+        ),
+      );
     }
 
-    // The stored connections and the swap arrive with the stored places.
     switchDirection(): void {
-      logger.debug('switchDirection');
+      suggestions.switchDirection(this);
     }
 
     handleRoutingConnectionClick(row: HTMLElement): void {
-      logger.debug(`handleRoutingConnectionClick ${row.className}`);
+      suggestions.handleRoutingConnectionClick(this, row);
     }
 
-    deleteConnection(_row: HTMLElement, _deleted?: () => void, cancelled?: () => void): void {
-      logger.debug('deleteConnection');
-      cancelled?.();
+    deleteConnection(row: HTMLElement, deleted?: () => void, cancelled?: () => void): void {
+      suggestions.deleteConnection(this, row, deleted, cancelled);
     }
 
-    handleRoutingConnectionSwipeLeft(_row: HTMLElement, done?: () => void): void {
-      logger.debug('handleRoutingConnectionSwipeLeft');
-      done?.();
+    handleRoutingConnectionSwipeLeft(row: HTMLElement, done: () => void): void {
+      suggestions.handleRoutingConnectionSwipeLeft(this, row, done);
     }
 
     handleRoutingSuggestionAjaxLoader(input: HTMLInputElement, show: boolean): void {
-      logger.debug(`handleRoutingSuggestionAjaxLoader ${input.id} ${show}`);
+      suggestions.handleRoutingSuggestionAjaxLoader(input, show);
     }
+
     // ---- the journey on the map ----
 
     bindRoutingMapBackButton(): void {
@@ -580,22 +577,73 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
     }
 
     handleRoutingSuggestionLocal(
-      _input: HTMLInputElement,
-      _container?: HTMLElement,
-      _list?: HTMLElement,
-      _choice?: LocalSuggestionChoice,
+      input: HTMLInputElement,
+      container?: HTMLElement,
+      list?: HTMLElement,
+      choice?: LocalSuggestionChoice,
     ): void {
-      logger.debug('handleRoutingSuggestionLocal');
+      suggestions.handleRoutingSuggestionLocal(this, input, container, list, choice);
     }
 
     handleRoutingSuggestionRemote(
-      _input: HTMLInputElement,
-      _list?: HTMLElement,
+      input: HTMLInputElement,
+      list?: HTMLElement,
       answer?: () => void,
-      _choice?: RemoteSuggestionChoice,
+      choice?: RemoteSuggestionChoice,
     ): void {
-      logger.debug('handleRoutingSuggestionRemote');
-      answer?.();
+      suggestions.handleRoutingSuggestionRemote(this, input, list, answer, choice);
+    }
+
+    getRoutingSuggestionRemote(
+      input: HTMLInputElement,
+      params: ProposalQuery | GeocodeRecord,
+      houseNumber: boolean,
+      list?: HTMLElement,
+      answer?: () => void,
+      choice?: RemoteSuggestionChoice,
+    ): void {
+      suggestions.getRoutingSuggestionRemote(
+        this,
+        input,
+        params,
+        houseNumber,
+        list,
+        answer,
+        choice,
+      );
+    }
+
+    handleRoutingSuggestionRemoteClick(record: GeocodeRecord, input: HTMLInputElement): void {
+      suggestions.handleRoutingSuggestionRemoteClick(this, record, input);
+    }
+
+    handleRoutingSuggestionRemoteHouseNumber(input: HTMLInputElement, record: GeocodeRecord): void {
+      suggestions.handleRoutingSuggestionRemoteHouseNumber(this, input, record);
+    }
+
+    handleRoutingSuggestionClick(row: HTMLElement, input: HTMLInputElement): void {
+      suggestions.handleRoutingSuggestionClick(this, row, input);
+    }
+
+    initRoutingSuggestionsScroll(input: HTMLInputElement, container?: HTMLElement): void {
+      suggestions.initRoutingSuggestionsScroll(this, input, container);
+    }
+
+    bindRoutingSuggestionsKeyboardEvent(): void {
+      suggestions.bindRoutingSuggestionsKeyboardEvent(this);
+    }
+
+    handleRoutingSuggestionSwipeLeft(row: HTMLElement, list: HTMLElement, done: () => void): void {
+      suggestions.handleRoutingSuggestionSwipeLeft(this, row, list, done);
+    }
+
+    deleteSuggestion(
+      row: HTMLElement,
+      list: HTMLElement,
+      deleted?: () => void,
+      cancelled?: () => void,
+    ): void {
+      suggestions.deleteSuggestion(this, row, list, deleted, cancelled);
     }
   }
   return RoutingPart;

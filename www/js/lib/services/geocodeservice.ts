@@ -1,6 +1,6 @@
 /** The geocoding service: place descriptions for positions and places for a searched text. */
 import type { TralvoConfig } from '../../config';
-import type { HttpRequest } from '../../platform/http';
+import type { FormFields, HttpRequest, StatusText } from '../../platform/http';
 import type { AddressRecord } from '../model/records';
 import type { RequestService } from '../utils/ajaxservice';
 import { isPlainRecord, member, readText } from '../utils/readers';
@@ -81,6 +81,44 @@ function sortReference(config: TralvoConfig, current: PlaceXY | null | undefined
   const [lat, lng] = config.startLocation;
   return { x: lng, y: lat };
 }
+
+/** The named query values of a proposal request, in the order they are sent. */
+export interface ProposalQuery {
+  text: string;
+  maxResultSize: number;
+  /** The postal code that narrows the proposals; empty for none. */
+  zip: string;
+  lat?: number;
+  lng?: number;
+}
+
+export type ProposalSuccess = (
+  records: GeocodeRecord[],
+  statusText: StatusText,
+  req: HttpRequest,
+) => void;
+
+/** Each proposal as it was received: the house-number request sends it back whole. */
+const receivedProposals = new WeakMap<GeocodeRecord, FormFields>();
+
+/** The proposals of an answer read by type, each remembering what was received. */
+function readProposals(list: readonly unknown[]): GeocodeRecord[] {
+  const records: GeocodeRecord[] = [];
+  for (const value of list) {
+    const record = readGeocodeRecord(value);
+    if (!record) {
+      logger.debug('proposals: an entry that is no record was left out');
+      continue;
+    }
+    receivedProposals.set(record, value as FormFields);
+    records.push(record);
+  }
+  return records;
+}
+
+const PROPOSAL_TIMEOUT_MS = 5000;
+/** What the proposal backend expects to be told, although the request carries a form. */
+const PROPOSAL_CONTENT_TYPE = 'application/json; charset=utf-8';
 
 export class GeocodeService {
   constructor(
@@ -163,4 +201,72 @@ export class GeocodeService {
       () => complete?.(),
     );
   }
+
+  /**
+   * The proposals for a typed text or, with the house-number flag, the house numbers of a chosen
+   * proposal. A 200 gives its list, any other success an empty one; a failure is only logged.
+   */
+  loadRoutingSuggestionRemote(
+    houseNumber: false,
+    params: ProposalQuery,
+    success: ProposalSuccess,
+    complete?: () => void,
+  ): void;
+  loadRoutingSuggestionRemote(
+    houseNumber: true,
+    params: GeocodeRecord,
+    success: ProposalSuccess,
+    complete?: () => void,
+  ): void;
+  loadRoutingSuggestionRemote(
+    houseNumber: boolean,
+    params: ProposalQuery | GeocodeRecord,
+    success: ProposalSuccess,
+    complete?: () => void,
+  ): void {
+    const path = this.config.proposalGeocodeUrl + (houseNumber ? '/houseNr' : '');
+    const data = houseNumber
+      ? (receivedProposals.get(params as GeocodeRecord) ?? (params as FormFields))
+      : proposalQuery(params as ProposalQuery);
+    const kind = houseNumber ? 'house numbers' : 'proposals';
+    this.ajaxService.ajax<unknown>(
+      null,
+      {
+        method: houseNumber ? 'POST' : 'GET',
+        url: Utils.constructUrl(this.config.domain, path, null),
+        data,
+        contentType: PROPOSAL_CONTENT_TYPE,
+        dataType: 'json',
+        timeout: PROPOSAL_TIMEOUT_MS,
+        headers: { 'Accept-Language': this.app.language },
+      },
+      (body, statusText, req) => {
+        if (req.status !== 200) {
+          success([], statusText, req);
+        } else if (Array.isArray(body)) {
+          success(readProposals(body), statusText, req);
+        } else {
+          logger.debug(`${kind}: the answer is no list; the rows stay`);
+        }
+      },
+      (req, statusText) => {
+        if (statusText !== 'abort') logger.debug(`${kind} error: ${req.status} ${statusText}`);
+      },
+      () => complete?.(),
+    );
+  }
+}
+
+/** The query values in their order; a missing postal code is sent empty, a missing position not. */
+function proposalQuery(query: ProposalQuery): FormFields {
+  const fields: Record<string, string | number> = {
+    text: query.text,
+    maxResultSize: query.maxResultSize,
+    zip: query.zip,
+  };
+  if (query.lat !== undefined && query.lng !== undefined) {
+    fields.lat = query.lat;
+    fields.lng = query.lng;
+  }
+  return fields;
 }

@@ -1,9 +1,11 @@
 /** Static helpers of the routing and place search. */
 import type { PolylineOptions } from 'leaflet';
+import { t } from '../../locales/i18n';
+import { Location } from '../model/location';
 import type { AddressRecord } from '../model/records';
 import type { CostsRecord, GuidingPointRecord, JourneyPartRecord } from '../model/routing-records';
+import { LocalStorageUtils } from './local-storage-utils';
 import { isPlainRecord, member, readFiniteNumber, readList, readText } from './readers';
-import type { Location } from '../model/location';
 
 /** Categories whose own description is the best display text. */
 const DESCRIBED_CATEGORIES = new Set(['publicTransport', 'streets']);
@@ -463,8 +465,148 @@ const JourneyPartUtils = {
   getPolylineOptions,
 };
 
+/** A start and destination pair searched before, as stored. */
+export interface StoredRoutingConnection {
+  departure: Location;
+  arrival: Location;
+  /** Searches of the pair; 0 where the stored entry had none. */
+  frequency: number;
+  /** The last search of the pair, ms; 0 where the stored entry had none. */
+  timestamp: number;
+}
+
+/** A missing description equals only a missing description. */
+function sameDescription(a: Location, b: Location): boolean {
+  return (a.description ?? null) === (b.description ?? null);
+}
+
+/** A stored place: only with finite `x` and `y`; a description that is no text counts as none. */
+export function readStoredLocation(value: unknown): Location | null {
+  if (!isPlainRecord(value)) return null;
+  const x = readFiniteNumber(member(value, 'x'));
+  const y = readFiniteNumber(member(value, 'y'));
+  if (x === null || y === null) return null;
+  const place = new Location(x, y, readText(member(value, 'description')));
+  const time = readFiniteNumber(member(value, 'time'));
+  if (time !== null) place.time = time;
+  const address = readAddress(member(value, 'address'));
+  if (address) place.address = address;
+  return place;
+}
+
+/** A stored connection: only with both places. */
+export function readStoredConnection(value: unknown): StoredRoutingConnection | null {
+  if (!isPlainRecord(value)) return null;
+  const departure = readStoredLocation(member(value, 'departure'));
+  const arrival = readStoredLocation(member(value, 'arrival'));
+  if (!departure || !arrival) return null;
+  return {
+    departure,
+    arrival,
+    frequency: readFiniteNumber(member(value, 'frequency')) ?? 0,
+    timestamp: readFiniteNumber(member(value, 'timestamp')) ?? 0,
+  };
+}
+
+/**
+ * Adds the start and then the destination to the places unless a place of the same description
+ * is stored (which then keeps its position), drops the oldest beyond the limit and stores the list.
+ */
+export function handleStoredRoutingLocations(
+  departure: Location | null,
+  arrival: Location | null,
+  locations: Location[],
+  limit: number,
+): Location[] {
+  for (const place of [departure, arrival]) {
+    if (place && !locations.some((stored) => sameDescription(stored, place))) {
+      locations.push(place);
+    }
+  }
+  if (locations.length > limit) locations.splice(0, locations.length - limit);
+  LocalStorageUtils.storeRoutingLocations(locations);
+  return locations;
+}
+
+/** The last stored connection of the pair's two descriptions and its position, or null and null. */
+export function findStoredRoutingConnection(
+  departure: Location,
+  arrival: Location,
+  connections: readonly StoredRoutingConnection[],
+  callback: (found: StoredRoutingConnection | null, index: number | null) => void,
+): void {
+  for (let index = connections.length - 1; index >= 0; index -= 1) {
+    const entry = connections[index]!;
+    if (sameDescription(entry.departure, departure) && sameDescription(entry.arrival, arrival)) {
+      callback(entry, index);
+      return;
+    }
+  }
+  callback(null, null);
+}
+
+/**
+ * Counts the pair's search: it is ranked by frequency, then by its last use, and the list is cut
+ * to the limit and stored. A pair with a missing description or the current position counts not.
+ */
+export function handleStoredRoutingConnections(
+  departure: Location | null,
+  arrival: Location | null,
+  connections: StoredRoutingConnection[],
+  limit: number,
+): StoredRoutingConnection[] {
+  const current = t('routing.currentlocation');
+  const named = (place: Location | null): place is Location =>
+    typeof place?.description === 'string' &&
+    place.description !== '' &&
+    place.description !== current;
+  if (named(departure) && named(arrival)) {
+    const entry: StoredRoutingConnection = {
+      departure,
+      arrival,
+      frequency: 1,
+      timestamp: Date.now(),
+    };
+    findStoredRoutingConnection(departure, arrival, connections, (found, index) => {
+      if (!found || index === null) return;
+      if (found.frequency) entry.frequency = found.frequency + 1;
+      connections.splice(index, 1);
+    });
+    connections.push(entry);
+    connections.sort((a, b) => b.frequency - a.frequency || b.timestamp - a.timestamp);
+  }
+  if (connections.length > limit) connections.splice(limit);
+  LocalStorageUtils.storeRoutingConnections(connections);
+  return connections;
+}
+
+/** The name without its first part in parentheses: from the first " (" to the last ")". */
+export function shortenProposalName(name: string | null | undefined): string {
+  if (typeof name !== 'string') return '';
+  const open = name.indexOf(' (');
+  const close = name.lastIndexOf(')');
+  if (open < 0 || close < open) return name;
+  return name.slice(0, open) + name.slice(close + 1);
+}
+
+/** The stored places that the text finds in their cleaned descriptions, newest first. */
+export function filterStoredRoutingLocations(
+  text: string,
+  locations: readonly Location[],
+): Location[] {
+  const needle = text.toLowerCase();
+  return locations
+    .filter((place) => prepareLocationDescription(place.description).toLowerCase().includes(needle))
+    .reverse();
+}
+
 export const RoutingUtils = {
   findStoredRoutingLocation,
+  findStoredRoutingConnection,
+  handleStoredRoutingLocations,
+  handleStoredRoutingConnections,
+  filterStoredRoutingLocations,
+  shortenProposalName,
   initializeServiceProvider,
   getGeocodeDescription,
   prepareLocationDescription,

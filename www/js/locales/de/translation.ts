@@ -160,6 +160,8 @@ export const i18nResourceDE = {
         'delete-connection': 'Verbindung löschen',
         // The name of the route header's delete button on the map.
         'remove-route': 'Route von der Karte entfernen',
+        // The delete mark of a stored place in the suggestion list.
+        'delete-suggestion': 'Eintrag löschen',
       },
       routingdetails: {
         header: 'Routendetails',

@@ -156,6 +156,8 @@ export const i18nResourceEN = {
         // The delete button of a stored connection.
         'delete-connection': 'Delete connection',
         'remove-route': 'Remove route from map',
+        // The delete mark of a stored place in the suggestion list.
+        'delete-suggestion': 'Delete entry',
       },
       routingdetails: {
         header: 'Route details',
