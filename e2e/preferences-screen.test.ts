@@ -181,6 +181,10 @@ test('a ticket chosen with Ready is stored and shown; with Cancel the old one st
 
 test('both car-sharing providers deselected with Ready store an empty choice', async ({ page }) => {
   await start(page);
+  // The operator icons come from the icon catalogue, which loads after the first paint.
+  await expect
+    .poll(() => page.evaluate(() => (window.app!.appImage?.appImages?.length ?? 0) > 0))
+    .toBe(true);
   await openPreferences(page);
   await openTab(page, 'carsharing');
   const button = page.locator('#select-routing-serviceprovider-carsharing-button');

@@ -89,7 +89,9 @@ test('each check of the submit gives its message; an accepted one fixes the star
   await expect(page.locator('#routing-starttime-label')).toHaveText('06.05.25, 23:59');
   await expect(field).toHaveValue(fixed);
   expect(await page.evaluate(() => window.app!.startTime)).toBe(Date.parse(`${fixed}+02:00`));
-  await expect(dialog(page)).toBeHidden();
+  // Accepted: the typed start goes to the place search, whose proposals ask which one is meant.
+  await expect(dialog(page).locator('#routing-proposals')).toBeVisible();
+  await expect(dialog(page).locator('.message-dialog-message')).toHaveCount(0);
 });
 
 test('typing drops the place; the delete button keeps it and the submit asks for both ends', async ({
@@ -203,23 +205,17 @@ test('route to here in the map place menu fills the destination on the routing s
 test('a tap on a suggestion reaches it before the blur of the input hides the list', async ({
   page,
 }) => {
+  await page.addInitScript(() => {
+    const place = { x: 13.389, y: 52.517, description: 'Lindenweg 7, 10117 Velmar' };
+    localStorage.setItem('Tralvo.storedRoutingLocations', JSON.stringify([place]));
+  });
   await open(page);
   await start(page).tap();
   await page.keyboard.type('Li');
-  // A row as the suggestion list shows it, with the tap action it is given.
-  await page.evaluate(() => {
-    const row = document.createElement('li');
-    row.id = 'probe-suggestion';
-    row.textContent = 'Lindenweg 7';
-    row.addEventListener('click', () => {
-      row.dataset.taken = 'yes';
-      (document.getElementById('routing-start') as HTMLInputElement).blur();
-    });
-    document.getElementById('routing-suggestions')!.append(row);
-    document.getElementById('routing-suggestions-container')!.style.display = '';
-  });
-  await page.locator('#probe-suggestion').tap();
-  await expect(page.locator('#probe-suggestion')).toHaveAttribute('data-taken', 'yes');
+  const row = page.locator('#routing-suggestions .routing-suggestion-local').first();
+  await expect(row).toBeVisible();
+  await row.tap();
+  await expect(start(page)).toHaveValue('Lindenweg 7, 10117 Velmar');
   await expect(page.locator('#routing-suggestions-container')).toBeHidden();
   await expect(page.locator('#routing-connections-container')).toBeVisible();
 });
