@@ -116,6 +116,8 @@ export interface WmsFeatures {
   hideGeojsonLayer(): void;
   showGeojsonLayer(): void;
   removeWmsLayerControl(): void;
+  /** Switches the point overlay off; with `store` also keeps the empty choice. */
+  deactivateWmsPoiLayer(store?: boolean): void;
 }
 
 /** The preferences that have a setter, with the value each holds. */
@@ -268,6 +270,8 @@ export interface RoutingFeatures {
     answer?: () => void,
     choice?: RemoteSuggestionChoice,
   ): void;
+  /** Takes the drawn journey off the map. */
+  clearRoute(): void;
 }
 
 export interface GeocodeFeatures {
@@ -317,11 +321,21 @@ export interface PoiFeatures {
   openPoiContextMenu(closePopup: () => void, choose?: (point: PoiRecord) => void): void;
   /** Opens the detail popup of a point; `pageBack` runs after the popup has closed. */
   openPoiDetail(pointOver: unknown, pageBack?: (() => void) | null, top?: number): void;
+  /** The popup content of a record; without `pointOver` built from the record alone. */
+  getParsedPoiDetailContent(pointOver: PoiRecord | null, data: unknown): MapPopupContent;
+  /** Binds the open popup's two route buttons for the record. */
+  bindPoiDetailRouteButtons(data: PoiRecord): void;
 }
 
 export interface LbsFeatures {
+  lbsService: LbsService | null;
+  /** The list radius per type key, whole metres. */
+  lbsListRadius: Record<string, number>;
+  /** The records of the list last built, in row order. */
+  lbsData: PoiRecord[];
   initLbs(service: LbsService): void;
   bindLbsEvents(): void;
+  handleMobilityContent(type: string, forceRefresh?: boolean): void;
 }
 
 export interface TriggerlineFeatures {

@@ -8,6 +8,7 @@ import type { PoiService } from '../services/poiservice';
 import { getPoiMaxDistance, nonBreakingFirstHyphen, readPoiLatLng } from '../utils/poi-utils';
 import { Utils } from '../utils/utils';
 import type { AppCtor } from './app';
+import type { MapPopupContent } from './map';
 
 /** Each query line's time window. */
 const MESSAGE_WINDOW_MS = 86400000;
@@ -331,6 +332,17 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
     // Departures arrive with the point details.
     reloadDepartures(): void {
       logger.debug('reloadDepartures');
+    }
+
+    // The detail content arrives with the point details.
+    getParsedPoiDetailContent(_pointOver: PoiRecord | null, _data: unknown): MapPopupContent {
+      logger.debug('getParsedPoiDetailContent');
+      return document.createElement('div');
+    }
+
+    // The route buttons arrive with the point details.
+    bindPoiDetailRouteButtons(_data: PoiRecord): void {
+      logger.debug('bindPoiDetailRouteButtons');
     }
   }
   return PoiPart;

@@ -485,6 +485,11 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       logger.debug('bindRoutingMapBackButton');
     }
 
+    // The route on the map arrives with its own feature.
+    clearRoute(): void {
+      logger.debug('clearRoute');
+    }
+
     handleRoutingSuggestionLocal(
       _input: HTMLInputElement,
       _container?: HTMLElement,
