@@ -87,6 +87,8 @@ describe('the bearer check', () => {
   open.add('GET /sse/stream/someone/someone');
   // The booking page opens in the in-app browser.
   open.add('GET /booking/page');
+  // Camera pictures are plain image requests.
+  open.add('GET /webcams/pictures/someone');
 
   /** Every backend route of the stand-in, as "METHOD path" with parameters filled in. */
   function backendRoutes(): string[] {
@@ -122,6 +124,10 @@ describe('the bearer check', () => {
         'GET /lbs/v3/stations/someone/resources',
         'POST /lbs/booking/resources/someone/booking',
         'DELETE /lbs/booking/bookings/someone',
+        'GET /carsharing/cars',
+        'GET /qx/webcams',
+        'GET /lbs/v3/Resources/TaxiService/Taxis',
+        'GET /lbs/v3/Resources/PetrolStation/Stations',
       ]),
     );
   });
