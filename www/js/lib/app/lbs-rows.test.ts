@@ -227,6 +227,7 @@ describe('counts', () => {
     ['one bike: singular', 1, 'Frei: 1 Rad'],
     ['two bikes: plural', 2, 'Frei: 2 Räder'],
     ['none: zero with the plural', 0, 'Frei: 0 Räder'],
+    ['the text 1 is no number: plural', '1', 'Frei: 1 Räder'],
     [
       'a measured count always takes the plural',
       { value: 1, unit: 'piece' },
