@@ -68,10 +68,6 @@ const north = (id: string, metres: number, extra: Partial<PoiRecord> = {}): PoiR
 };
 
 const area = () => document.querySelector('.mobility-content')!;
-const rowNames = () =>
-  [...area().querySelectorAll('#mobility-carsharing-table > tbody > tr')].map(
-    (row) => row.querySelector('.lbs-list-element-table td:last-child')?.textContent,
-  );
 const click = (element: Element) =>
   element.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
 
