@@ -3,7 +3,7 @@
  * the distance line, the row buttons and the camera thumbnails with their full-screen reload.
  */
 import dayjs from 'dayjs';
-import { builtText, t, type TextKey } from '../../locales/i18n';
+import { builtText as lookUpBuilt, t as lookUp, type TextKey } from '../../locales/i18n';
 import type { Location } from '../model/location';
 import type { PoiRecord } from '../model/records';
 import { getServiceProviderName, readPoiLatLng } from '../utils/poi-utils';
@@ -15,6 +15,7 @@ export const ROUTING_BUTTON_CLASS = 'mobility-routing-button';
 export const TEL_BUTTON_CLASS = 'mobility-tel-button';
 /** The row's index in the list, on every button and thumbnail. */
 export const ROW_INDEX = 'lbsIndex';
+const ROW_INDEX_ATTRIBUTE = 'data-lbs-index';
 
 const RIDE_TIME_PATTERN = 'HH:mm - DD.MM.YY';
 
@@ -61,6 +62,53 @@ const AVAILABILITY_SUFFIXES: Readonly<Record<string, string>> = {
   other: 'other',
   unknown: 'unknown',
 };
+
+/**
+ * Texts looked up once per list: a long list asks the same few labels hundreds of times. The
+ * memo is emptied at the start of every list, so a change of language shows in the next one.
+ */
+const memo = new Map<string, string>();
+
+function t(key: TextKey): string {
+  let text = memo.get(key);
+  if (text === undefined) {
+    text = lookUp(key);
+    memo.set(key, text);
+  }
+  return text;
+}
+
+function builtText(prefix: string, value: string): string {
+  const key = `\u0000${prefix}${value}`;
+  let text = memo.get(key);
+  if (text === undefined) {
+    text = lookUpBuilt(prefix, value);
+    memo.set(key, text);
+  }
+  return text;
+}
+
+function providerText(id: string): string {
+  const key = `\u0001${id}`;
+  let text = memo.get(key);
+  if (text === undefined) {
+    text = getServiceProviderName(id);
+    memo.set(key, text);
+  }
+  return text;
+}
+
+/** Elements of a list's rows, made once per list and cloned: cloning is cheaper than making. */
+const skeletons = new Map<string, Element>();
+
+function skeleton<E extends Element>(name: string, make: () => E): E {
+  let made = skeletons.get(name);
+  if (made?.ownerDocument !== document) {
+    made = make();
+    skeletons.set(name, made);
+  }
+  return made.cloneNode(true) as E;
+}
 
 function own<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
   return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
@@ -115,13 +163,15 @@ export function getAttribute(value: unknown): string {
 export function showAttribute(key: TextKey, value: unknown): HTMLTableRowElement | null {
   const text = getAttribute(value);
   if (text === '') return null;
-  const row = document.createElement('tr');
-  const label = document.createElement('td');
-  label.className = 'lbs-list-key';
-  label.textContent = `${t(key)}:`;
-  const cell = document.createElement('td');
-  cell.textContent = text;
-  row.append(label, cell);
+  const row = skeleton('line', () => {
+    const line = document.createElement('tr');
+    const label = document.createElement('td');
+    label.className = 'lbs-list-key';
+    line.append(label, document.createElement('td'));
+    return line;
+  });
+  row.firstChild!.textContent = `${t(key)}:`;
+  row.lastChild!.textContent = text;
   return row;
 }
 
@@ -203,7 +253,7 @@ export function rowLines(record: PoiRecord, type: string): Line[] {
   const provider: Line = ['poidetail.provider', record.operatorId];
   const providerName: Line = [
     'poidetail.provider',
-    typeof record.operatorId === 'string' ? getServiceProviderName(record.operatorId) : null,
+    typeof record.operatorId === 'string' ? providerText(record.operatorId) : null,
   ];
   const location: Line = ['poidetail.location', address];
   const electric: Line[] = isElectric(record)
@@ -378,12 +428,28 @@ export function thumbnailAddress(value: unknown): string | null {
 }
 
 function rowButton(className: string, label: TextKey, index: number): HTMLButtonElement {
-  const button = document.createElement('button');
-  button.type = 'button';
-  button.className = className;
-  button.dataset[ROW_INDEX] = String(index);
-  button.setAttribute('aria-label', t(label));
+  const button = skeleton(className, () => {
+    const made = document.createElement('button');
+    made.type = 'button';
+    made.className = className;
+    made.setAttribute('aria-label', t(label));
+    return made;
+  });
+  button.setAttribute(ROW_INDEX_ATTRIBUTE, String(index));
   return button;
+}
+
+/** The rows of a list, in order, in one fragment. */
+export function buildLbsRows(
+  records: readonly PoiRecord[],
+  type: string,
+  position: Location | null,
+): DocumentFragment {
+  memo.clear();
+  skeletons.clear();
+  const fragment = document.createDocumentFragment();
+  records.forEach((record, index) => fragment.append(buildLbsRow(record, index, type, position)));
+  return fragment;
 }
 
 /** One table row of a record: its lines and distance on the left, its buttons on the right. */
@@ -393,14 +459,24 @@ export function buildLbsRow(
   type: string,
   position: Location | null,
 ): HTMLTableRowElement {
-  const row = document.createElement('tr');
-  const values = document.createElement('td');
-  values.className = 'lbs-list-element';
-  const table = document.createElement('table');
-  table.className = 'lbs-list-element-table';
+  const row = skeleton('row', () => {
+    const made = document.createElement('tr');
+    const values = document.createElement('td');
+    values.className = 'lbs-list-element';
+    const inner = document.createElement('table');
+    inner.className = 'lbs-list-element-table';
+    values.append(inner);
+    const buttons = document.createElement('td');
+    buttons.className = 'button-row lbs-list-element';
+    made.append(values, buttons);
+    return made;
+  });
+  const table = row.firstChild!.firstChild as HTMLTableElement;
+  const buttons = row.lastChild as HTMLTableCellElement;
+  const lines: Node[] = [];
   for (const [key, value] of rowLines(record, type)) {
     const line = showAttribute(key, value);
-    if (line) table.append(line);
+    if (line) lines.push(line);
   }
   if (type === 'trafficinfo') {
     const source = thumbnailAddress(record.pictureUrl);
@@ -412,10 +488,10 @@ export function buildLbsRow(
       picture.className = 'thumb';
       picture.alt = typeof record.name === 'string' ? record.name : t('poidetail.webcam');
       picture.src = source;
-      picture.dataset[ROW_INDEX] = String(index);
+      picture.setAttribute(ROW_INDEX_ATTRIBUTE, String(index));
       cell.append(picture);
       line.append(cell);
-      table.append(line);
+      lines.push(line);
     }
   }
   const located = readPoiLatLng(record) !== null;
@@ -423,13 +499,10 @@ export function buildLbsRow(
     const distance = located ? distanceTo(record, position) : null;
     if (distance !== null) {
       const line = showAttribute('poidetail.distance', distanceText(distance));
-      if (line) table.append(line);
+      if (line) lines.push(line);
     }
   }
-  values.append(table);
-
-  const buttons = document.createElement('td');
-  buttons.className = 'button-row lbs-list-element';
+  table.append(...lines);
   if (located && type !== 'ride') {
     buttons.append(
       rowButton(MAP_BUTTON_CLASS, 'radiussearch.show-on-map', index),
@@ -445,7 +518,6 @@ export function buildLbsRow(
       document.createElement('br'),
     );
   }
-  row.append(values, buttons);
   return row;
 }
 

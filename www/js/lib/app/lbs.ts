@@ -1,4 +1,4 @@
-import { changePage, enhance, onPage, PageEvent, type Scroller } from '../../platform/kit';
+import { changePage, onPage, PageEvent, type Scroller } from '../../platform/kit';
 import { builtText } from '../../locales/i18n';
 import { Location } from '../model/location';
 import type { PoiRecord } from '../model/records';
@@ -259,14 +259,17 @@ export const LbsMixin = <B extends AppCtor>(Base: B) => {
       if (type === 'taxi') this.sortMobilityContentByTimeAndDistance(records);
       else if (type !== 'petrolstation') this.sortMobilityContentByDistanceOrName(records);
       this.lbsData = records;
+      // Measured before the rows are in: a measure after them would lay out every row at once.
+      const page = byId(PAGE_ID);
+      const height =
+        document.body.clientHeight -
+        outerHeight(page?.querySelector('[data-role="header"]')) -
+        outerHeight(page?.querySelector('[data-role="footer"]')) -
+        LIST_ROOM_PX;
       const table = document.createElement('table');
       table.id = `${LIST_PREFIX}${type}-table`;
       const body = document.createElement('tbody');
-      const fragment = document.createDocumentFragment();
-      records.forEach((record, index) =>
-        fragment.append(rows.buildLbsRow(record, index, type, this.currentLocation)),
-      );
-      body.append(fragment);
+      body.append(rows.buildLbsRows(records, type, this.currentLocation));
       table.append(body);
       table.addEventListener('click', (event) => {
         const record = this.recordOfTap(event, rows.TEL_BUTTON_CLASS);
@@ -274,13 +277,6 @@ export const LbsMixin = <B extends AppCtor>(Base: B) => {
       });
       area.replaceChildren(table);
       this.handleMobilityContentButtons(records);
-      enhance(area);
-      const page = byId(PAGE_ID);
-      const height =
-        document.body.clientHeight -
-        outerHeight(page?.querySelector('[data-role="header"]')) -
-        outerHeight(page?.querySelector('[data-role="footer"]')) -
-        LIST_ROOM_PX;
       this.lbsListScroll = Utils.initVerticalScroll(area, height);
       byId('mobility-radius-submit')?.blur();
       if (type === 'trafficinfo') this.armWebcams(table);
