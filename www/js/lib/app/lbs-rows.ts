@@ -163,15 +163,18 @@ export function getAttribute(value: unknown): string {
 export function showAttribute(key: TextKey, value: unknown): HTMLTableRowElement | null {
   const text = getAttribute(value);
   if (text === '') return null;
-  const row = skeleton('line', () => {
+  // One line per label, with its label and an empty value text already in place.
+  const row = skeleton(`line ${key}`, () => {
     const line = document.createElement('tr');
     const label = document.createElement('td');
     label.className = 'lbs-list-key';
-    line.append(label, document.createElement('td'));
+    label.textContent = `${t(key)}:`;
+    const value = document.createElement('td');
+    value.append(document.createTextNode(''));
+    line.append(label, value);
     return line;
   });
-  row.firstChild!.textContent = `${t(key)}:`;
-  row.lastChild!.textContent = text;
+  (row.lastChild!.firstChild as Text).data = text;
   return row;
 }
 
