@@ -214,7 +214,7 @@ export const LbsMixin = <B extends AppCtor>(Base: B) => {
         heading.dataset.i18n = `radiussearch.${type}`;
         heading.textContent = builtText('radiussearch.', type);
       }
-      listArea()?.replaceChildren();
+      // The list area is emptied by the load that follows.
       this.handleMobilityContent(type, true);
     }
 
@@ -237,13 +237,20 @@ export const LbsMixin = <B extends AppCtor>(Base: B) => {
         this.initRadiusSearchDistanceScroll(type);
         container.id = listId;
       }
-      area.replaceChildren();
       const generation = ++this.lbsListGeneration;
+      let emptied = false;
+      const empty = () => {
+        if (!emptied) area.replaceChildren();
+        emptied = true;
+      };
       this.getLbsData(type, (records) => {
         if (generation !== this.lbsListGeneration) return;
+        empty();
         this.filterData(records, type);
         this.showMobilityList(area, type, records);
       });
+      // Emptied once the requests are out: a long list then goes while they are under way.
+      empty();
     }
 
     /** Steps 5 to 10 of a list: the message, or the sorted rows with their buttons. */
