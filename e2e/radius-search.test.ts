@@ -69,6 +69,30 @@ test('the first show lists car sharing of both collections, nearest first', asyn
   }
 });
 
+test('a long list scrolls to its last row, which shows its lines', async ({ page }) => {
+  const cars = Array.from({ length: 60 }, (_, index) => ({
+    id: `car-${index}`,
+    dataType: 'carsharingCar',
+    operatorId: 'ShareNow',
+    registrationNumber: `V-TR ${index}`,
+    location: { type: 'Point', coordinates: [13.39, 52.52 + (index + 1) / 50000] },
+  }));
+  await page.request.put('/__standin/switches/lbs-carsharing-cars', { data: { answer: cars } });
+  await page.request.put('/__standin/switches/lbs-carsharing-stations', { data: { answer: [] } });
+  await openRadiusSearch(page);
+  await expect(rows(page)).toHaveCount(60);
+  const last = rows(page).last();
+  await expect(last).not.toBeInViewport();
+  const list = (await page.locator('.mobility-content').boundingBox())!;
+  await page.mouse.move(list.x + list.width / 2, list.y + list.height / 2);
+  // 60 rows of about 100 px: ten turns of the wheel reach the end.
+  for (let turn = 0; turn < 10; turn++) await page.mouse.wheel(0, 1000);
+  await expect(last).toBeInViewport();
+  await expect(last.locator('.lbs-list-element-table')).toContainText('V-TR 59');
+  const box = (await last.locator('.mobility-map-button').boundingBox())!;
+  expect(box.height).toBeGreaterThan(30);
+});
+
 test('a radius of 0.7 km chosen in the picker is sent as 700 m', async ({ page }) => {
   await openRadiusSearch(page);
   await expect(rows(page)).toHaveCount(4);

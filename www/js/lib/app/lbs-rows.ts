@@ -442,7 +442,10 @@ function rowButton(className: string, label: TextKey, index: number): HTMLButton
   return button;
 }
 
-/** The rows of a list, in order, in one fragment. */
+/** Rows per table body: bodies out of sight skip their layout as a whole. */
+export const ROWS_PER_BODY = 20;
+
+/** The rows of a list, in order, in one fragment of table bodies. */
 export function buildLbsRows(
   records: readonly PoiRecord[],
   type: string,
@@ -451,7 +454,14 @@ export function buildLbsRows(
   memo.clear();
   skeletons.clear();
   const fragment = document.createDocumentFragment();
-  records.forEach((record, index) => fragment.append(buildLbsRow(record, index, type, position)));
+  let body: HTMLTableSectionElement | null = null;
+  records.forEach((record, index) => {
+    if (index % ROWS_PER_BODY === 0) {
+      body = document.createElement('tbody');
+      fragment.append(body);
+    }
+    body!.append(buildLbsRow(record, index, type, position));
+  });
   return fragment;
 }
 

@@ -275,9 +275,7 @@ export const LbsMixin = <B extends AppCtor>(Base: B) => {
         LIST_ROOM_PX;
       const table = document.createElement('table');
       table.id = `${LIST_PREFIX}${type}-table`;
-      const body = document.createElement('tbody');
-      body.append(rows.buildLbsRows(records, type, this.currentLocation));
-      table.append(body);
+      table.append(rows.buildLbsRows(records, type, this.currentLocation));
       table.addEventListener('click', (event) => {
         const record = this.recordOfTap(event, rows.TEL_BUTTON_CLASS);
         if (typeof record?.phoneNumber === 'string') this.dial(record.phoneNumber);
