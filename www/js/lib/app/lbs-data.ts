@@ -184,9 +184,11 @@ export function sortMobilityContentByDistanceOrName(
   position: Location | null,
 ): void {
   if (position) {
+    // Each distance once, not once per comparison.
+    const distances = new Map(data.map((record) => [record, distanceTo(record, position)]));
     data.sort((a, b) => {
-      const left = distanceTo(a, position);
-      const right = distanceTo(b, position);
+      const left = distances.get(a) ?? null;
+      const right = distances.get(b) ?? null;
       return left === null || right === null ? 0 : left - right;
     });
     return;
