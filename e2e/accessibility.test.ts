@@ -181,6 +181,15 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     },
   },
   {
+    name: 'the radius-search camera list',
+    screen: 'mobility',
+    open: async (page) => {
+      // The first list was asked at the fixtures' position; a camera lies within 1.5 km of it.
+      await page.locator('#mobility-trafficinfo-button').tap();
+      await expect(page.locator('.mobility-content img.thumb')).toBeVisible();
+    },
+  },
+  {
     name: 'the car-sharing provider list',
     screen: 'routing-preferences',
     open: async (page) => {

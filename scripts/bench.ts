@@ -18,6 +18,8 @@
  * typing redraw: one key in the routing start with 30 stored places and a 50-row proposal answer,
  *         from the key's list rebuild to the next paint (a run's median of five keys), as a
  *         ratio to the floor;
+ * radius search: a tap on the car-sharing type until its 500 rows (a stand-in switch answers
+ *         them) are in the page and painted, as a ratio to the floor too;
  * first-load JS: every script the start loads, by file.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -247,6 +249,8 @@ interface AppRun {
   longView: number;
   /** ms of one key's redraw of the suggestion list, until the next paint. */
   typing: number;
+  /** ms from the type tap to the painted rows, or null when they never came. */
+  lbs: number | null;
 }
 
 async function appRun(
@@ -271,6 +275,7 @@ async function appRun(
       map,
       redraw: await redrawRun(page),
       longView: await longViewRun(page),
+      lbs: await lbsRun(page),
     };
   } finally {
     await page.context().close();
@@ -513,6 +518,92 @@ async function typingRun(page: Page): Promise<number> {
   });
 }
 
+const LBS_ROWS = 500;
+const LBS_TIMEOUT_MS = 20_000;
+
+/** Car-sharing records around the bench's position, as the backend sends them. */
+function carSharingRecords(count: number): unknown[] {
+  return Array.from({ length: count }, (_, index) => ({
+    id: `bench-car-${index}`,
+    uri: `/carsharing/cars/bench-car-${index}`,
+    dataType: 'carsharingCar',
+    name: `Auto ${index}`,
+    operatorId: index % 2 ? 'ShareNow' : 'FlinksterDB',
+    registrationNumber: `V-TR ${1000 + index}`,
+    carModel: 'Kompakt',
+    fuelLevel: { value: index % 100, unit: 'percentage' },
+    fuelType: index % 3 ? 'petrol' : 'electricity',
+    address: {
+      street: 'Hauptweg',
+      houseNo: String(index + 1),
+      postalCode: '10115',
+      city: 'Velmar',
+    },
+    location: {
+      type: 'Point',
+      coordinates: [13.39 + ((index * 37) % 100) / 25000, 52.52 + ((index * 53) % 100) / 40000],
+    },
+  }));
+}
+
+/** Both car-sharing collections of the bench's own test: the long list and an empty one. */
+async function answerCarSharing(origin: string): Promise<void> {
+  const put = (route: string, answer: unknown) =>
+    fetch(`${origin}/__standin/switches/${route}`, {
+      method: 'PUT',
+      body: JSON.stringify({ answer }),
+    });
+  await put('lbs-carsharing-cars', carSharingRecords(LBS_ROWS));
+  await put('lbs-carsharing-stations', []);
+}
+
+/**
+ * The radius search once shown (its first list is the same long one), then a tap on the
+ * car-sharing type timed until its rows are in the page and the next paint.
+ */
+async function lbsRun(page: Page): Promise<number | null> {
+  // The bench grants no position: a fresh one is put in place, as a fix would.
+  const setPosition = () =>
+    page.evaluate(() => {
+      window.app!.currentLocation = { x: 13.39, y: 52.52, time: Date.now() };
+    });
+  await setPosition();
+  await page.evaluate(() => window.tralvoTestKit!.changePage('mobility'));
+  const table = page.locator('#mobility-carsharing-table > tbody > tr');
+  try {
+    await table.nth(LBS_ROWS - 1).waitFor({ state: 'attached', timeout: LBS_TIMEOUT_MS });
+  } catch {
+    return null;
+  }
+  await setPosition();
+  return page.evaluate(
+    ([rows, timeout]) =>
+      new Promise<number | null>((resolve) => {
+        const area = document.querySelector('.mobility-content')!;
+        const button = document.getElementById('mobility-carsharing-button')!;
+        const timer = setTimeout(() => resolve(null), timeout);
+        let start = 0;
+        const observer = new MutationObserver(() => {
+          if (area.querySelectorAll('#mobility-carsharing-table > tbody > tr').length < rows)
+            return;
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              clearTimeout(timer);
+              resolve(performance.now() - start);
+            };
+            channel.port2.postMessage(null);
+          });
+        });
+        observer.observe(area, { childList: true, subtree: true });
+        start = performance.now();
+        button.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+      }),
+    [LBS_ROWS, LBS_TIMEOUT_MS] as const,
+  );
+}
+
 async function floorRun(browser: Browser, origin: string): Promise<Ends> {
   const page = await coldPage(browser, FLOOR_MARK);
   try {
@@ -564,6 +655,7 @@ async function main(): Promise<void> {
   const { child, origin } = await startStandin();
   let browser: Browser | undefined;
   try {
+    await answerCarSharing(origin);
     browser = await chromium.launch({ executablePath: findChromium('The bench'), headless: true });
     const floors: Ends[] = [];
     const apps: AppRun[] = [];
@@ -647,6 +739,15 @@ async function main(): Promise<void> {
         `(spread ${(Math.min(...longViews) / median(floorEnds)).toFixed(1)}–` +
         `${(Math.max(...longViews) / median(floorEnds)).toFixed(1)})`,
     );
+    const lbsTimes = apps.flatMap((run) => (run.lbs === null ? [] : [run.lbs]));
+    if (lbsTimes.length < apps.length) {
+      console.log(`radius search, type tap to ${LBS_ROWS} rows shown: n/a (no rows in some runs)`);
+    } else {
+      console.log(figure(`radius search, type tap to ${LBS_ROWS} rows shown`, lbsTimes));
+      console.log(
+        `ratio radius search/floor: ${(median(lbsTimes) / median(floorEnds)).toFixed(1)}`,
+      );
+    }
     printScripts(scripts);
   } finally {
     await browser?.close();

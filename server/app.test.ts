@@ -89,6 +89,7 @@ describe('the bearer check', () => {
   open.add('GET /booking/page');
   // Camera pictures are plain image requests.
   open.add('GET /webcams/pictures/someone');
+  open.add('GET /webcams/live/someone');
   // The road-link tiles and stream carry the token (its digest, itself) in the address instead;
   // the stream is an upgrade outside these routes, checked in tse-stream.test.ts.
   open.add('GET /tse-tiles/someone/someone/someone/someone');
@@ -136,6 +137,10 @@ describe('the bearer check', () => {
         'GET /lbs/v3/Resources/Parking/Special',
         'GET /departures/coach',
         'GET /departures/hafas/TKV/search',
+        'GET /carsharing/cars',
+        'GET /qx/webcams',
+        'GET /lbs/v3/Resources/TaxiService/Taxis',
+        'GET /lbs/v3/Resources/PetrolStation/Stations',
       ]),
     );
   });

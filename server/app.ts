@@ -37,6 +37,7 @@ import {
 } from './nets.js';
 import { popupIncidentsHandler, popupIncidentsPath } from './popup-incidents.js';
 import { addTravelInfoRoutes } from './travel-info.js';
+import { addLbsRoutes } from './lbs.js';
 import { triggerLinesHandler, triggerLinesPath } from './triggerlines.js';
 import { pushDevicesHandler, pushDevicesPath } from './push.js';
 import { controlPrefix, isControlPath, requestLog } from './log.js';
@@ -142,6 +143,7 @@ export function createStandinApp(options: StandinOptions = {}): Standin {
   const incidents = route('popup-incidents', popupIncidentsHandler(state));
   app.get(popupIncidentsPath, requireBearer(state), incidents);
   addTravelInfoRoutes(app, state, route);
+  addLbsRoutes(app, state, route);
   app.post(pushDevicesPath, requireBearer(state), route('push-devices', pushDevicesHandler));
   const triggerLines = route('triggerlines', triggerLinesHandler(state));
   app.get(triggerLinesPath, requireBearer(state), triggerLines);

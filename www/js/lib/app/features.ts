@@ -135,6 +135,8 @@ export interface WmsFeatures {
   hideGeojsonLayer(): void;
   showGeojsonLayer(): void;
   removeWmsLayerControl(): void;
+  /** Switches the point overlay off; with `store` also keeps the empty choice. */
+  deactivateWmsPoiLayer(store?: boolean): void;
 }
 
 /** The preferences that have a setter, with the value each holds. */
@@ -477,8 +479,14 @@ export interface PoiFeatures {
 }
 
 export interface LbsFeatures {
+  lbsService: LbsService | null;
+  /** The list radius per type key, whole metres. */
+  lbsListRadius: Record<string, number>;
+  /** The records of the list last built, in row order. */
+  lbsData: PoiRecord[];
   initLbs(service: LbsService): void;
   bindLbsEvents(): void;
+  handleMobilityContent(type: string, forceRefresh?: boolean): void;
 }
 
 export interface TriggerlineFeatures {

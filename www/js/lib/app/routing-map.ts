@@ -567,7 +567,7 @@ function storedKeys(value: unknown): string[] {
  * (storing nothing), the route off the map, the layer panel rebuilt; `endActiveRoute` also ends
  * the active route.
  */
-function leaveRouteMode(app: App, endActiveRoute: boolean): void {
+export function leaveRouteMode(app: App, endActiveRoute: boolean): void {
   // A drawing still waiting would bring route mode back.
   app.routeDrawingPending = false;
   app.routeDrawingMark += 1;
@@ -586,7 +586,7 @@ function leaveRouteMode(app: App, endActiveRoute: boolean): void {
   } else {
     app.deactivateWmsPoiLayer(false);
   }
-  clearRoute(app);
+  app.clearRoute();
   app.routingMapIsActive = false;
   if (endActiveRoute) app.setRouteInactive();
   if (app.config.enableWms) {

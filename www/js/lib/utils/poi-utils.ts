@@ -46,7 +46,7 @@ export function handleBoolean(value: unknown): string {
   return '';
 }
 
-const UNITS: Readonly<Record<string, string>> = {
+export const UNITS: Readonly<Record<string, string>> = {
   meter: 'm',
   kilometer: 'km',
   percentage: '%',
@@ -83,7 +83,7 @@ export function handleAddress(address: unknown): string {
   return text + city;
 }
 
-const AVAILABILITY_KEYS: Readonly<Record<string, TextKey>> = {
+export const AVAILABILITY_KEYS: Readonly<Record<string, TextKey>> = {
   free: 'poidetail.availability-free',
   inUse: 'poidetail.availability-inuse',
   defective: 'poidetail.availability-defective',
@@ -122,18 +122,17 @@ export function handleTransmission(word: unknown): string {
   );
 }
 
+export const FUEL_TYPE_KEYS: Readonly<Record<string, TextKey>> = {
+  petrol: 'poidetail.sharing-gasoline',
+  diesel: 'poidetail.sharing-diesel',
+  lpg: 'poidetail.sharing-lpg',
+  hydrogen: 'poidetail.sharing-hydrogen',
+  electricity: 'poidetail.sharing-electricity',
+  hybrid: 'poidetail.sharing-hybrid',
+};
+
 export function handleFuelType(word: unknown): string {
-  return lookUpWord(
-    {
-      petrol: 'poidetail.sharing-gasoline',
-      diesel: 'poidetail.sharing-diesel',
-      lpg: 'poidetail.sharing-lpg',
-      hydrogen: 'poidetail.sharing-hydrogen',
-      electricity: 'poidetail.sharing-electricity',
-      hybrid: 'poidetail.sharing-hybrid',
-    },
-    word,
-  );
+  return lookUpWord(FUEL_TYPE_KEYS, word);
 }
 
 export function handleDispenserType(word: unknown): string {

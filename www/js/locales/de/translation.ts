@@ -560,6 +560,9 @@ export const i18nResourceDE = {
         kfomessage: 'Verkehrsfunk-Meldungen',
         ride: 'Mitfahrgelegenheiten',
         submit: 'Im Umkreis suchen',
+        'show-on-map': 'Auf der Karte zeigen',
+        'route-here': 'Route hierher',
+        call: 'Anrufen',
       },
       'weekdays-short': {
         mon: 'Mo',

@@ -544,6 +544,9 @@ export const i18nResourceEN = {
         kfomessage: 'Traffic radio messages',
         ride: 'Ride Sharing',
         submit: 'Search nearby',
+        'show-on-map': 'Show on the map',
+        'route-here': 'Route to here',
+        call: 'Call',
       },
       'weekdays-short': {
         mon: 'Mon',
