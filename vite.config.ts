@@ -45,12 +45,20 @@ export default defineConfig(({ mode }) => {
       outDir: '../dist',
       emptyOutDir: true,
       target: 'es2022',
-      // Only the stand-in build carries the test page with the modules the page leaves out.
-      ...(standin && {
-        rolldownOptions: {
+      rolldownOptions: {
+        // Only the stand-in build carries the test page with the modules the page leaves out.
+        ...(standin && {
           input: { index: `${webRoot}index.html`, 'test-page': `${webRoot}${TEST_PAGE}` },
+        }),
+        output: {
+          // The map library in a file of its own, loaded beside the entry: its set-up throws and
+          // catches an error, and with a debugger attached (the bench, the browser tests) the
+          // engine then parses again, for the error's stack, the whole file that throws.
+          codeSplitting: {
+            groups: [{ name: 'leaflet', test: /[\\/]node_modules[\\/]leaflet[\\/].*\.js$/ }],
+          },
         },
-      }),
+      },
     },
   };
 });

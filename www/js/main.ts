@@ -45,4 +45,7 @@ function boot(): void {
   kit.startPages();
 }
 
-boot();
+// Run just after the module's top level rather than inside it: with a debugger attached (the
+// bench, the browser tests), every console line with the whole bundle on its stack made the
+// engine parse the bundle once more for its source positions.
+queueMicrotask(boot);

@@ -1,0 +1,54 @@
+// How the build splits the first load: the map library in a script of its own, the styles in
+// one sheet in their old order.
+import { execFile } from 'node:child_process';
+import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { fileURLToPath } from 'node:url';
+import { promisify } from 'node:util';
+import { afterAll, beforeAll, expect, test } from 'vitest';
+
+const projectRoot = fileURLToPath(new URL('..', import.meta.url));
+const viteBin = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
+/** Only the map library's own set-up code holds this text. */
+const MAP_LIBRARY_MARK = 'urn:schemas-microsoft-com:vml';
+
+let outDir = '';
+let page = '';
+
+const read = (path: string) => readFile(join(outDir, path), 'utf8');
+const linked = (pattern: RegExp) => [...page.matchAll(pattern)].map((match) => match[1]);
+const scripts = () => linked(/<script type="module"[^>]*src="\/([^"]+)"/g);
+const sheets = () => linked(/<link rel="stylesheet"[^>]*href="\/([^"]+)"/g);
+
+beforeAll(async () => {
+  outDir = await mkdtemp(join(tmpdir(), 'tralvo-chunks-'));
+  await promisify(execFile)(
+    process.execPath,
+    [viteBin, 'build', '--mode', 'standin', '--outDir', outDir, '--logLevel', 'error'],
+    { cwd: projectRoot },
+  );
+  page = await read('index.html');
+}, 120_000);
+
+afterAll(async () => {
+  if (outDir) await rm(outDir, { recursive: true, force: true });
+});
+
+test('the map library comes in a script of its own, run before the entry', async () => {
+  const files = scripts();
+  const library = files.findIndex((file) => /\/leaflet-[\w-]+\.js$/.test(file));
+  const entry = files.findIndex((file) => /\/main-[\w-]+\.js$/.test(file));
+  expect(library).toBeGreaterThanOrEqual(0);
+  expect(entry).toBeGreaterThan(library);
+  // Its set-up throws and catches an error: the entry's code must not be on that stack.
+  expect(await read(files[library])).toContain(MAP_LIBRARY_MARK);
+  expect(await read(files[entry])).not.toContain(MAP_LIBRARY_MARK);
+});
+
+test("the map library's styles stay in the one sheet, after the app's own", async () => {
+  const files = sheets();
+  expect(files).toHaveLength(1);
+  const css = await read(files[0]);
+  expect(css.indexOf('.leaflet-pane')).toBeGreaterThan(css.indexOf('#map_canvas'));
+});
