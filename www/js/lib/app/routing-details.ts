@@ -33,15 +33,8 @@ const SHORT_SCROLL_LESS = 140;
 const LONG_SCROLL_LESS = 20;
 const STYLED_BLOCK = 'div[style], p[style], ul[style], ol[style], li[style]';
 const EXPANDED_HEIGHT = '1000px';
+const GUIDING_ROWS_PER_BODY = 20;
 const COLLAPSED_HEIGHT = '40px';
-
-/** The text of markup, read by a parse that runs and loads nothing. */
-function textOfMarkup(markup: string): string {
-  const body = new DOMParser().parseFromString(markup, 'text/html').body;
-  // What a script or style holds is no text of the instruction.
-  body.querySelectorAll('script, style, template').forEach((hidden) => hidden.remove());
-  return body.textContent ?? '';
-}
 
 /** Place texts are shown without country suffixes and with spaced slashes. */
 function placeText(text: string): string {
@@ -346,9 +339,14 @@ function guidingPointTable(part: JourneyPartRecord): HTMLTableElement | null {
   const points = readList(part.guidingPoints);
   if (!points?.length) return null;
   const table = element('table', 'guiding-points');
-  const body = element('tbody');
+  let body = element('tbody');
   table.append(body);
   points.forEach((value, index) => {
+    // Bodies of a few rows: those out of sight skip their layout, so a long leg shows at once.
+    if (index > 0 && index % GUIDING_ROWS_PER_BODY === 0) {
+      body = element('tbody');
+      table.append(body);
+    }
     if (!isPlainRecord(value)) {
       logger.debug('route details: a guiding point is no record; left out');
       return;
@@ -372,12 +370,14 @@ function instructionLink(point: Partial<GuidingPointRecord>): Node | string {
   const markup = readText(point.description);
   if (!markup) return '';
   const instruction = sanitisedInstruction(markup);
+  // The sanitiser's own inert parse gives the text: what a script or style held is gone with it.
+  const description = instruction.textContent ?? '';
   const styledBlock = instruction.querySelector(STYLED_BLOCK) !== null;
   preparePlaceTexts(instruction);
   const content: Node[] = [instruction];
   if (!styledBlock) content.push(document.createElement('br'));
   const { lng, lat } = coordinatesOf(point.coordinates);
-  return placeLink(false, { lng, lat, description: textOfMarkup(markup), pointId: '' }, content);
+  return placeLink(false, { lng, lat, description, pointId: '' }, content);
 }
 
 function co2Line(grams: number): HTMLElement {
@@ -720,9 +720,11 @@ function showDetailHolder(app: App, record: RoutingDetailRecord): void {
         ),
       );
     }
+    // Measured before the table is in: a layout of the long table just for this would be wasted.
+    const height = freeHeight(LONG_SCROLL_LESS);
     holder.append(getRoutingDetailsTable(app, parts, false, app.departure, app.arrival));
     const container = document.getElementById(`${LONG_TABLE_ID}-container`);
-    if (container) Utils.initVerticalScroll(container, freeHeight(LONG_SCROLL_LESS));
+    if (container) Utils.initVerticalScroll(container, height);
   }
   window.scrollTo({ top: 0, behavior: 'instant' });
 }
