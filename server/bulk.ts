@@ -1,22 +1,13 @@
 import type { PoiRecord } from '../www/js/lib/model/records.js';
 import type { RouteHandler } from './switches.js';
 import { points } from './wms.js';
+import { coordinatesOf, distanceMetres, validWithin } from './geometry.js';
 
 /** Where the app asks for the points near a map tap, for several collections at once. */
 export const bulkPath = '/bulk/';
 
-const EARTH_RADIUS_KM = 6378.1;
-
 /** Every fixture point, the ones the point overlay draws, so that icons and taps agree. */
 const allPoints: readonly PoiRecord[] = Object.values(points).flat();
-
-function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (degrees: number) => (degrees * Math.PI) / 180;
-  const halfLat = Math.sin(rad(lat2 - lat1) / 2);
-  const halfLng = Math.sin(rad(lng2 - lng1) / 2);
-  const a = halfLat * halfLat + halfLng * halfLng * Math.cos(rad(lat1)) * Math.cos(rad(lat2));
-  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 1000;
-}
 
 /**
  * The query of one line, read by hand: URLSearchParams would turn the "+" of a zone offset into
@@ -37,26 +28,6 @@ function readQuery(query: string): Map<string, string> {
     fields.set(key, value);
   }
   return fields;
-}
-
-function coordinatesOf(record: PoiRecord): [lng: number, lat: number] | null {
-  const coordinates = (record.location as { coordinates?: unknown } | undefined)?.coordinates;
-  if (!Array.isArray(coordinates)) return null;
-  const [lng, lat] = coordinates as unknown[];
-  return typeof lng === 'number' && typeof lat === 'number' ? [lng, lat] : null;
-}
-
-/** Whether an incident is valid at some time of the window; one without validities always is. */
-function validWithin(record: PoiRecord, from: number, to: number): boolean {
-  const validities = record.validities;
-  if (!Array.isArray(validities) || validities.length === 0) return true;
-  return validities.some((validity: unknown) => {
-    if (validity === null || typeof validity !== 'object') return false;
-    const { timeFrom, timeTo } = validity as { timeFrom?: unknown; timeTo?: unknown };
-    const start = typeof timeFrom === 'string' ? Date.parse(timeFrom) : -Infinity;
-    const end = typeof timeTo === 'string' ? Date.parse(timeTo) : Infinity;
-    return start <= to && end >= from;
-  });
 }
 
 /** The records of one query line, or none for a line it cannot read. */

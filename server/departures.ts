@@ -1,8 +1,8 @@
 import type { Hono } from 'hono';
-import type { PoiRecord } from '../www/js/lib/model/records.js';
 import { testIdOf, type StandinState } from './state.js';
 import type { Route, RouteHandler, StandinEnv } from './switches.js';
 import { requireBearer } from './token.js';
+import { coordinatesOf, distanceMetres } from './geometry.js';
 import { points } from './wms.js';
 
 export const coachDeparturesPath = '/departures/coach';
@@ -134,21 +134,6 @@ function departure(spec: DepartureSpec, now: number): Record<string, unknown> {
   return record;
 }
 
-function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (degrees: number) => (degrees * Math.PI) / 180;
-  const halfLat = Math.sin(rad(lat2 - lat1) / 2);
-  const halfLng = Math.sin(rad(lng2 - lng1) / 2);
-  const a = halfLat * halfLat + halfLng * halfLng * Math.cos(rad(lat1)) * Math.cos(rad(lat2));
-  return 6_371_000 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
-
-function positionOf(record: PoiRecord): [lat: number, lng: number] | null {
-  const coordinates = (record.location as { coordinates?: unknown } | undefined)?.coordinates;
-  if (!Array.isArray(coordinates)) return null;
-  const [lng, lat] = coordinates as unknown[];
-  return typeof lat === 'number' && typeof lng === 'number' ? [lat, lng] : null;
-}
-
 const urbanStationIds = new Set((points.pt_station ?? []).map((record) => String(record.id)));
 
 function urbanHandler(state: StandinState): RouteHandler {
@@ -166,8 +151,8 @@ function coachHandler(state: StandinState): RouteHandler {
     const lat = Number(c.req.query('lat'));
     const lng = Number(c.req.query('lng'));
     const station = (points.pt_station_coach ?? []).find((record) => {
-      const at = positionOf(record);
-      return at !== null && distanceMetres(lat, lng, at[0], at[1]) <= COACH_RADIUS_LIMIT_M;
+      const at = coordinatesOf(record);
+      return at !== null && distanceMetres(lat, lng, at[1], at[0]) <= COACH_RADIUS_LIMIT_M;
     });
     const specs = station ? (COACH[String(station.id)] ?? []) : [];
     return c.json(specs.map((spec) => departure(spec, now)));

@@ -7,6 +7,7 @@ import type { Route, RouteHandler, StandinContext, StandinEnv } from './switches
 import type { StandinState } from './state.js';
 import { requireBearer } from './token.js';
 import { points } from './wms.js';
+import { coordinatesOf, distanceMetres, validWithin } from './geometry.js';
 
 /** The collections the radius search asks, each a GET of its own. */
 export const lbsCollections = [
@@ -51,16 +52,6 @@ export function lbsRouteName(collection: string): string {
   return `lbs${collection.replaceAll('/', '-').toLowerCase()}`;
 }
 
-const EARTH_RADIUS_KM = 6378.1;
-
-function distanceMetres(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (degrees: number) => (degrees * Math.PI) / 180;
-  const halfLat = Math.sin(rad(lat2 - lat1) / 2);
-  const halfLng = Math.sin(rad(lng2 - lng1) / 2);
-  const a = halfLat * halfLat + halfLng * halfLng * Math.cos(rad(lat1)) * Math.cos(rad(lat2));
-  return EARTH_RADIUS_KM * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a)) * 1000;
-}
-
 /** The query read by hand: the app sends the operator list unencoded. */
 function readQuery(c: StandinContext): Map<string, string> {
   const fields = new Map<string, string>();
@@ -103,26 +94,6 @@ function readAround(query: Map<string, string>): Around | null {
     from: Number.isNaN(from) ? -Infinity : from,
     to: Number.isNaN(to) ? Infinity : to,
   };
-}
-
-function coordinatesOf(record: PoiRecord): [lng: number, lat: number] | null {
-  const coordinates = (record.location as { coordinates?: unknown } | undefined)?.coordinates;
-  if (!Array.isArray(coordinates)) return null;
-  const [lng, lat] = coordinates as unknown[];
-  return typeof lng === 'number' && typeof lat === 'number' ? [lng, lat] : null;
-}
-
-/** Whether an incident is valid at some time of the window; one without validities always is. */
-function validWithin(record: PoiRecord, from: number, to: number): boolean {
-  const validities = record.validities;
-  if (!Array.isArray(validities) || validities.length === 0) return true;
-  return validities.some((validity: unknown) => {
-    if (validity === null || typeof validity !== 'object') return false;
-    const { timeFrom, timeTo } = validity as { timeFrom?: unknown; timeTo?: unknown };
-    const start = typeof timeFrom === 'string' ? Date.parse(timeFrom) : -Infinity;
-    const end = typeof timeTo === 'string' ? Date.parse(timeTo) : Infinity;
-    return start <= to && end >= from;
-  });
 }
 
 /** The records strictly within the radius, of one of the operators when they are given. */
