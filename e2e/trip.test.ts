@@ -1,0 +1,172 @@
+/**
+ * A traveller's trip over the whole routing road against the stand-in: the start from the
+ * position, a typed destination, the proposals, the poll, the list, the details, the map, the kept
+ * route, the stored connections, the date picker, the map's place menu, the preferences and the
+ * other language.
+ */
+import completeAnswer from '../server/fixtures/routing/routing-poll-complete.json' with { type: 'json' };
+import detailAnswer from '../server/fixtures/routing/routing-journey-detail.json' with { type: 'json' };
+import { expect, started, test, type Page } from './fixtures';
+
+interface LogEntry {
+  time: number;
+  method: string;
+  path: string;
+  query: Record<string, string>;
+  headers: Record<string, string>;
+}
+
+const ROUTING_PATH = '/nb/routing/v2/intermodal';
+const INSTALLED = new Date('2026-05-12T09:55:00+02:00');
+
+const dialog = (page: Page) => page.locator('#message-dialog');
+const entries = (page: Page) => page.locator('#routing-alternatives-list > li');
+const statusbar = (page: Page) => page.locator('#refresh-route-loader');
+
+async function requestLog(page: Page): Promise<LogEntry[]> {
+  // A request of the page after everything it sent before: the log then holds those.
+  await page.evaluate(() => fetch('/__standin/log').then((answer) => answer.text()));
+  return (await (await page.request.get('/__standin/log')).json()) as LogEntry[];
+}
+
+const posts = async (page: Page) =>
+  (await requestLog(page)).filter(
+    (entry) => entry.method === 'POST' && entry.path === ROUTING_PATH,
+  );
+
+/** The complete answer with the public-transport journey in full detail and its hints. */
+function answerWithHints() {
+  return {
+    ...structuredClone(completeAnswer),
+    isCompleted: true,
+    journeys: completeAnswer.journeys.map((entry) =>
+      entry.id === 'pt-1' ? { ...structuredClone(detailAnswer), helpfulHints: ['tariff'] } : entry,
+    ),
+    metaInformation: {
+      helpfulHints: [{ id: 'tariff', de: ['Tarifzone AB', 'Fahrkarte vor Fahrtantritt kaufen'] }],
+    },
+  };
+}
+
+/** Notes the list's entries each time it changes: how many, and how many still provisional. */
+async function watchList(page: Page): Promise<() => Promise<number[][]>> {
+  await page.evaluate(() => {
+    const seen: number[][] = [];
+    (window as { tralvoListSeen?: number[][] }).tralvoListSeen = seen;
+    new MutationObserver(() => {
+      const list = document.getElementById('routing-alternatives-list');
+      if (!list) return;
+      const note = [list.children.length, list.querySelectorAll('.not-completed').length];
+      const last = seen[seen.length - 1];
+      if (!last || last[0] !== note[0] || last[1] !== note[1]) seen.push(note);
+    }).observe(document.body, { childList: true, subtree: true, attributes: true });
+  });
+  return () => page.evaluate(() => (window as { tralvoListSeen?: number[][] }).tralvoListSeen!);
+}
+
+async function screen(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/trip-${name}.png` });
+}
+
+async function open(page: Page): Promise<void> {
+  await page.clock.install({ time: INSTALLED });
+  await page.goto('/');
+  await started(page);
+  await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
+}
+
+/** The start from the position, "Lindenweg" typed as the destination, a proposal chosen. */
+async function planToLindenweg(page: Page): Promise<void> {
+  await page.locator('#routing-start-gps').tap();
+  await expect(page.locator('#routing-start')).not.toHaveValue('');
+  await page.locator('#routing-end').tap();
+  await page.keyboard.type('Lindenweg');
+  const suggestions = page.locator('#routing-suggestions > li');
+  await expect(suggestions.first()).toBeVisible();
+  await expect(suggestions.filter({ hasText: 'Lindenweg' }).first()).toBeVisible();
+  await screen(page, 'suggestions');
+  await page.locator('#routing-submit').tap();
+  await expect(dialog(page).locator('h1')).toHaveText('Meinten Sie');
+  await screen(page, 'proposals');
+  const posted = page.waitForRequest(
+    (req) => req.method() === 'POST' && new URL(req.url()).pathname === ROUTING_PATH,
+  );
+  await dialog(page).locator('#routing-proposals a', { hasText: /^Lindenweg 7/ }).first().tap();
+  await posted;
+}
+
+test('a first trip: position, typed destination, poll, list, details and the map', async ({
+  page,
+  consoleErrors,
+}) => {
+  await open(page);
+  await page.request.put('/__standin/switches/routing', {
+    data: { answer: { polls: [204, 'routing-poll-partial', answerWithHints()] }, times: 1 },
+  });
+  await screen(page, 'start');
+  const seen = await watchList(page);
+  await planToLindenweg(page);
+  await expect(page.locator('#overlay')).toBeVisible();
+  await screen(page, 'loading');
+  await expect(statusbar(page)).toBeVisible();
+  await expect(statusbar(page)).toHaveText('Wir suchen nach weiteren Alternativen...');
+  await screen(page, 'polling');
+  await expect.poll(() => page.evaluate(() => window.app!.routingReady)).toBe(true);
+  await expect(statusbar(page)).toBeHidden();
+  await expect(page.locator('#overlay')).toHaveCount(0);
+  await expect(entries(page)).toHaveCount(6);
+  // Drawn poll by poll: three entries, one provisional, then all six complete.
+  expect(await seen()).toEqual([
+    [3, 1],
+    [6, 0],
+  ]);
+  await expect(page.locator('#routing .page-title')).toHaveText('Routenauswahl');
+  // The chosen criterion, the duration, is the marked cost of every entry.
+  await expect(entries(page).locator('.routing-costs .active')).toHaveCount(6);
+  await expect(page.locator('#routebike1 .routing-costs .active')).toHaveText('15 min');
+  await screen(page, 'list');
+
+  await page.locator('#routept1').tap();
+  const short = page.locator('#routing-alternative-container');
+  await expect(page.locator('#routing .page-title')).toHaveText('Routenansicht');
+  await expect(short.locator('.routing-alternative-details-hints')).toHaveText(
+    'Tarifzone ABFahrkarte vor Fahrtantritt kaufen',
+  );
+  await screen(page, 'short');
+  await short.locator('#routing-overview-details-button').tap();
+  const long = page.locator('#routing-details-container');
+  await expect(page.locator('#routing .page-title')).toHaveText('Routendetail');
+  await expect(long.locator('.first-row .routing-departure-icon')).toBeVisible();
+  await expect(long.locator('.last-row .routing-arrival-icon')).toHaveCount(1);
+  await expect(long.locator('.departure-row').nth(1).locator('.delay')).toHaveText('08:13');
+  await expect(long.locator('.guiding-points tr').first()).toBeAttached();
+  await screen(page, 'long');
+
+  const back = page.locator('#routing .back-button');
+  await back.tap();
+  await expect(page.locator('#routing .page-title')).toHaveText('Routenansicht');
+  await back.tap();
+  await expect(page.locator('#routing .page-title')).toHaveText('Routenauswahl');
+  await expect(entries(page)).toHaveCount(6);
+
+  // The journey on the map: flags, lines and bubbles, the point and net layers off.
+  await page.locator('#routept1').tap();
+  await page.locator('#routing-overview-map-button').tap();
+  await expect(page.locator('#map')).toBeVisible();
+  await expect(page.locator('#routing-map-header')).toBeVisible();
+  await expect(page.locator('#map_canvas .routing-part-departure')).toHaveCount(1);
+  await expect(page.locator('#map_canvas .routing-part-arrival')).toHaveCount(1);
+  await expect(page.locator('#map_canvas .routing-route-marker.bubble').first()).toBeVisible();
+  await expect(page.locator('#map_canvas .leaflet-overlay-pane path').first()).toBeAttached();
+  expect(
+    await page.evaluate(() => [window.app!.activeWmsPoiLayers, window.app!.loadNet]),
+  ).toEqual([[], false]);
+  await screen(page, 'map');
+  await page.locator('#map .back-button').tap();
+  await expect(page.locator('#routing')).toBeVisible();
+  await expect(page.locator('#routing .page-title')).toHaveText('Routenansicht');
+  await back.tap();
+  await expect(page.locator('#routing .page-title')).toHaveText('Routenauswahl');
+  await screen(page, 'list-again');
+  expect(consoleErrors).toEqual([]);
+});
