@@ -16,6 +16,9 @@ interface LogEntry {
   headers: Record<string, string>;
 }
 
+// A trip takes many steps; each waits on the stand-in as the app does.
+test.describe.configure({ timeout: 90_000 });
+
 const ROUTING_PATH = '/nb/routing/v2/intermodal';
 const INSTALLED = new Date('2026-05-12T09:55:00+02:00');
 
@@ -168,5 +171,87 @@ test('a first trip: position, typed destination, poll, list, details and the map
   await back.tap();
   await expect(page.locator('#routing .page-title')).toHaveText('Routenauswahl');
   await screen(page, 'list-again');
+  expect(consoleErrors).toEqual([]);
+});
+
+/** Plans from the position to Lindenweg 7 with the stand-in's own planner, to the full list. */
+async function planned(page: Page): Promise<void> {
+  await planToLindenweg(page);
+  await expect.poll(() => page.evaluate(() => window.app!.routingReady)).toBe(true);
+  await expect(entries(page).first()).toBeVisible();
+  await expect(statusbar(page)).toBeHidden();
+}
+
+test('the kept route, its end after the expiry, and the stored connections', async ({
+  page,
+  consoleErrors,
+}) => {
+  await open(page);
+  await planned(page);
+  const back = page.locator('#routing .back-button');
+  await back.tap();
+  await expect(page.locator('#routing-input')).toBeVisible();
+  expect(await posts(page)).toHaveLength(1);
+
+  // The same places again: the kept route shows at once, nothing is asked.
+  await page.locator('#routing-submit').tap();
+  await expect(page.locator('#routing .page-title')).toHaveText('Routenauswahl');
+  await expect(entries(page).first()).toBeVisible();
+  await screen(page, 'kept');
+  expect(await posts(page)).toHaveLength(1);
+  await back.tap();
+
+  // Past the expiry the same submit plans again.
+  const minutes = await page.evaluate(() => window.app!.config.activeRouteExpirationTime);
+  await page.clock.fastForward((minutes + 1) * 60_000);
+  await page.locator('#routing-submit').tap();
+  await expect.poll(async () => (await posts(page)).length).toBe(2);
+  await expect.poll(() => page.evaluate(() => window.app!.routingReady)).toBe(true);
+  await expect(entries(page).first()).toBeVisible();
+  await back.tap();
+
+  // The trip is a stored connection; the swap turns it round.
+  const connections = page.locator('#routing-connections > li');
+  await expect(connections).toHaveCount(1);
+  const from = await page.locator('#routing-start').inputValue();
+  await expect(connections.first().locator('.routing-connection-departure')).toHaveText(from);
+  await expect(connections.first().locator('.routing-connection-arrival')).toContainText(
+    'Lindenweg 7',
+  );
+  await screen(page, 'connections');
+  await page.locator('#routing-switch-direction').tap();
+  await expect(page.locator('#routing-start')).toHaveValue(/^Lindenweg 7/);
+  await expect(page.locator('#routing-end')).toHaveValue(from);
+  await screen(page, 'swapped');
+  await page.locator('#routing-submit').tap();
+  await expect.poll(async () => (await posts(page)).length).toBe(3);
+  await expect.poll(() => page.evaluate(() => window.app!.routingReady)).toBe(true);
+  await back.tap();
+  await expect(connections).toHaveCount(2);
+
+  // A stored connection tapped fills both ends, and the submit plans it.
+  const first = connections.filter({ hasText: from }).first();
+  const target = (await first.locator('.routing-connection-arrival').innerText()).trim();
+  await first.locator('.routing-connection-choice').tap();
+  await expect(page.locator('#routing-start')).toHaveValue(from);
+  await expect(page.locator('#routing-end')).toHaveValue(target);
+  await page.locator('#routing-submit').tap();
+  await expect.poll(async () => (await posts(page)).length).toBe(4);
+  const last = (await posts(page)).at(-1)!;
+  const arrival = await page.evaluate(() => window.app!.arrival);
+  expect(last.query.arrival).toBe(`${arrival!.y},${arrival!.x}`);
+  await expect.poll(() => page.evaluate(() => window.app!.routingReady)).toBe(true);
+  await back.tap();
+
+  // A connection deleted is gone from the list and from storage.
+  await connections.first().getByRole('button', { name: 'Verbindung löschen' }).tap();
+  await expect(dialog(page)).toBeVisible();
+  await screen(page, 'delete');
+  await dialog(page).locator('#yes').tap();
+  await expect(connections).toHaveCount(1);
+  const stored = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('Tralvo.storedRoutingConnections') ?? '[]') as unknown[],
+  );
+  expect(stored).toHaveLength(1);
   expect(consoleErrors).toEqual([]);
 });
