@@ -94,7 +94,10 @@ async function planToLindenweg(page: Page): Promise<void> {
   const posted = page.waitForRequest(
     (req) => req.method() === 'POST' && new URL(req.url()).pathname === ROUTING_PATH,
   );
-  await dialog(page).locator('#routing-proposals a', { hasText: /^Lindenweg 7/ }).first().tap();
+  await dialog(page)
+    .locator('#routing-proposals a', { hasText: /^Lindenweg 7/ })
+    .first()
+    .tap();
   await posted;
 }
 
@@ -161,9 +164,10 @@ test('a first trip: position, typed destination, poll, list, details and the map
   await expect(page.locator('#map_canvas .routing-part-arrival')).toHaveCount(1);
   await expect(page.locator('#map_canvas .routing-route-marker.bubble').first()).toBeVisible();
   await expect(page.locator('#map_canvas .leaflet-overlay-pane path').first()).toBeAttached();
-  expect(
-    await page.evaluate(() => [window.app!.activeWmsPoiLayers, window.app!.loadNet]),
-  ).toEqual([[], false]);
+  expect(await page.evaluate(() => [window.app!.activeWmsPoiLayers, window.app!.loadNet])).toEqual([
+    [],
+    false,
+  ]);
   await screen(page, 'map');
   await page.locator('#map .back-button').tap();
   await expect(page.locator('#routing')).toBeVisible();
@@ -254,4 +258,152 @@ test('the kept route, its end after the expiry, and the stored connections', asy
   );
   expect(stored).toHaveLength(1);
   expect(consoleErrors).toEqual([]);
+});
+
+test('an arrival time set in the date picker reaches the plan, which meets it', async ({
+  page,
+}) => {
+  await open(page);
+  await page.locator('#routing-time-button').tap();
+  const picker = dialog(page);
+  await expect(picker.locator('#datepicker-container .datepicker')).toBeVisible();
+  await picker.locator('#arrival-button').tap();
+  await picker.getByRole('button', { name: 'in 1 Std', exact: true }).tap();
+  await screen(page, 'datepicker');
+  await picker.locator('#datepicker-submit').tap();
+  await expect(picker).toBeHidden();
+  await expect(page.locator('#routing-starttime-label')).toHaveText('12.05.26, 10:55');
+  await planned(page);
+  const post = (await posts(page)).at(-1)!;
+  // An hour from the running clock, to the second.
+  expect(post.query.arrivalTime).toMatch(/^2026-05-12T10:55:\d\d\+02:00$/);
+  expect(post.query.departureTime).toBeUndefined();
+  const arrivals = await page.evaluate(() =>
+    window.app!.routingDataOverview!.journeys.map((journey) => journey.arrival.time),
+  );
+  expect(arrivals.length).toBeGreaterThan(0);
+  const latest = Date.parse(post.query.arrivalTime!);
+  expect(arrivals.every((time) => time !== undefined && time <= latest)).toBe(true);
+});
+
+/** The map's context menu at its centre, which a long press opens on a phone. */
+async function longPressMap(page: Page): Promise<void> {
+  const box = (await page.locator('#map_canvas').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2, { button: 'right' });
+}
+
+test('the map place menu and the search box hand their places to the routing screen', async ({
+  page,
+  consoleErrors,
+}) => {
+  await open(page);
+  await page.locator('#routing .page-footer a.map-button').tap();
+  await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect
+    .poll(() => page.evaluate(() => window.app!.map!.getCenter().lat))
+    .toBeCloseTo(52.51, 3);
+  await longPressMap(page);
+  const menu = page.locator('#map_popup');
+  await expect(menu.locator('#map-route-from-here-location')).toContainText('Velmar');
+  await screen(page, 'place-menu');
+  const from = (await menu.locator('#map-route-from-here-location').innerText()).trim();
+  await menu.locator('#map-route-from-here-link').tap();
+  await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
+  await expect(page.locator('#routing-start')).toHaveValue(from);
+
+  // The search box finds the town hall; its place menu routes there.
+  await page.locator('#routing .page-footer a.map-button').tap();
+  await page.locator('.map-control-search').tap();
+  await page.locator('#map-search input').tap();
+  await page.keyboard.type('Velmar Rathaus');
+  await page.keyboard.press('Enter');
+  await expect(dialog(page).locator('h1')).toHaveText('Meinten Sie');
+  await dialog(page).locator('#routing-proposals a', { hasText: 'Velmar Rathaus' }).tap();
+  await expect(page.locator('#map-search')).toHaveCount(0);
+  await expect
+    .poll(() => page.evaluate(() => window.app!.map!.getCenter().lng))
+    .toBeCloseTo(13.408, 2);
+  await screen(page, 'search-found');
+  await longPressMap(page);
+  await expect(menu.locator('#map-route-from-here-location')).toContainText('Rathaus');
+  const to = (await menu.locator('#map-route-from-here-location').innerText()).trim();
+  await menu.locator('#map-route-to-here-link').tap();
+  await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
+  await expect(page.locator('#routing-end')).toHaveValue(to);
+  await expect(page.locator('#routing-start')).toHaveValue(from);
+  await page.locator('#routing-submit').tap();
+  await expect.poll(async () => (await posts(page)).length).toBe(1);
+  await expect.poll(() => page.evaluate(() => window.app!.routingReady)).toBe(true);
+  await expect(entries(page).first()).toBeVisible();
+  await screen(page, 'menu-trip');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a mode switched off ends the active route, and the next plan has no leg of it', async ({
+  page,
+}) => {
+  await open(page);
+  await planned(page);
+  const lines = () =>
+    page.evaluate(() =>
+      window.app!.routingDataOverview!.journeys.flatMap((journey) =>
+        journey.parts.filter((part) => part.line !== undefined).map((part) => part.line),
+      ),
+    );
+  expect((await lines()).length).toBeGreaterThan(0);
+  expect(await page.evaluate(() => window.app!.isRouteActive())).toBe(true);
+
+  await page.locator('#routing .page-footer a.preferences-button').tap();
+  await expect(page.locator('#routing-preferences')).toHaveClass(/ui-page-active/);
+  await page.locator('#routing-oev-button').tap();
+  await page.locator('#checkbox-routing-oev').tap();
+  await expect(page.locator('#checkbox-routing-oev')).not.toBeChecked();
+  await screen(page, 'preferences');
+  expect(await page.evaluate(() => window.app!.isRouteActive())).toBe(false);
+
+  await page.locator('#routing-preferences .page-footer a.routing-button').tap();
+  await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
+  await page.locator('#routing-submit').tap();
+  await expect.poll(async () => (await posts(page)).length).toBe(2);
+  await expect.poll(() => page.evaluate(() => window.app!.routingReady)).toBe(true);
+  expect((await posts(page)).at(-1)!.query.serviceProviders.split(',')).not.toContain('TKV');
+  expect(await lines()).toEqual([]);
+  await expect(entries(page).first()).toBeVisible();
+  await screen(page, 'no-transit');
+});
+
+test('the same road in English asks every backend request in English', async ({ page }) => {
+  await page.addInitScript(() => localStorage.setItem('Tralvo.language', '"en"'));
+  await open(page);
+  await expect(page.locator('#routing-start')).toHaveAttribute('placeholder', /./);
+  await page.locator('#routing-start-gps').tap();
+  await expect(page.locator('#routing-start')).not.toHaveValue('');
+  await page.locator('#routing-end').tap();
+  await page.keyboard.type('Lindenweg');
+  await expect(page.locator('#routing-suggestions > li').first()).toBeVisible();
+  await page.locator('#routing-submit').tap();
+  await expect(dialog(page).locator('h1')).toHaveText('Did you mean');
+  await dialog(page)
+    .locator('#routing-proposals a', { hasText: /^Lindenweg 7/ })
+    .first()
+    .tap();
+  await expect.poll(() => page.evaluate(() => window.app!.routingReady)).toBe(true);
+  await expect(page.locator('#routing .page-title')).toHaveText('Route Selection');
+  await screen(page, 'english-list');
+  await entries(page).first().tap();
+  await page.locator('#routing-overview-details-button').tap();
+  await expect(page.locator('#routing-details-list')).toBeVisible();
+  await screen(page, 'english-long');
+
+  // Images (map tiles, net overlay) carry the browser's language; the token request none of
+  // the app's own.
+  const backend = (await requestLog(page)).filter(
+    (entry) => !entry.path.endsWith('/token') && !entry.headers.accept?.startsWith('image/'),
+  );
+  expect(backend.some((entry) => entry.path === ROUTING_PATH)).toBe(true);
+  expect(backend.some((entry) => entry.path === '/geocoding/proposal')).toBe(true);
+  const languages = new Set(
+    backend.map((entry) => `${entry.path} ${entry.headers['accept-language']}`),
+  );
+  expect([...languages].filter((line) => !line.endsWith(' en'))).toEqual([]);
 });
