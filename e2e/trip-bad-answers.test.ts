@@ -274,3 +274,77 @@ test.describe('a bad answer on the road', () => {
     });
   }
 });
+
+const HOSTILE =
+  '<img src="/hostile.png" onerror="window.tralvoRan = 1"><script>window.tralvoRan = 2</script>';
+const TEXT_FIELDS = new Set(['description', 'name', 'line', 'operator', 'direction']);
+
+/** Every text field of the record that a traveller reads, with the markup payload after it. */
+function hostile<T>(value: T): T {
+  if (Array.isArray(value)) return value.map(hostile) as T;
+  if (!value || typeof value !== 'object') return value;
+  const copy: Record<string, unknown> = {};
+  for (const [key, field] of Object.entries(value)) {
+    copy[key] =
+      TEXT_FIELDS.has(key) && typeof field === 'string' ? field + HOSTILE : hostile(field);
+  }
+  return copy as T;
+}
+
+test('markup in every text field of a journey shows as text and runs nothing', async ({
+  page,
+  cspViolations,
+}) => {
+  const journey = { ...hostile(structuredClone(detailAnswer)), helpfulHints: ['tariff'] };
+  const answer = {
+    ...structuredClone(completeAnswer),
+    isCompleted: true,
+    journeys: [journey],
+    metaInformation: { helpfulHints: [{ id: 'tariff', de: [`Tarifzone AB${HOSTILE}`] }] },
+  };
+  await page.request.put('/__standin/switches/routing', {
+    data: { answer: { polls: [answer] }, times: 1 },
+  });
+  await page.clock.install({ time: new Date('2026-05-12T09:55:00+02:00') });
+  await page.goto('/');
+  await started(page);
+  await page.evaluate(
+    ([from, to]) => {
+      const app = window.app!;
+      app.departure = from!;
+      app.arrival = to!;
+      (document.getElementById('routing-start') as HTMLInputElement).value = from!.description;
+      (document.getElementById('routing-end') as HTMLInputElement).value = to!.description;
+    },
+    [
+      { ...PLACES[0]!, description: PLACES[0]!.description + HOSTILE },
+      { ...PLACES[1]!, description: PLACES[1]!.description + HOSTILE },
+    ],
+  );
+  await page.locator('#routing-submit').tap();
+  const entry = page.locator('#routing-alternatives-list > li').first();
+  await expect(entry).toBeVisible();
+  await entry.tap();
+  const short = page.locator('#routing-alternative-container');
+  await expect(short.locator('.routing-alternative-details-hints')).toContainText(
+    'Tarifzone AB<img',
+  );
+  await short.locator('#routing-overview-details-button').tap();
+  const long = page.locator('#routing-details-container');
+  await expect(long.locator('#routing-details-list')).toBeVisible();
+  await expect(long).toContainText('M1<img src="/hostile.png"');
+  await page.locator('#routing .back-button').tap();
+  await short.locator('#routing-overview-map-button').tap();
+  await expect(page.locator('#routing-map-header')).toContainText('<script>');
+  await expect(page.locator('#map_canvas .routing-route-marker.bubble').first()).toBeVisible();
+
+  expect(await page.evaluate(() => (window as { tralvoRan?: number }).tralvoRan)).toBeUndefined();
+  expect(await page.locator('script:not([src]), [onerror], img[src="/hostile.png"]').count()).toBe(
+    0,
+  );
+  // Instructions go through the sanitiser, whose inert parse the browser reports as blocked.
+  expect(cspViolations.every((line) => line.startsWith('script-src-attr blocked inline'))).toBe(
+    true,
+  );
+  cspViolations.length = 0;
+});
