@@ -67,8 +67,10 @@ async function watchList(page: Page): Promise<() => Promise<number[][]>> {
   return () => page.evaluate(() => (window as { tralvoListSeen?: number[][] }).tralvoListSeen!);
 }
 
+/** A picture of the screen, in the report and beside the other screens' pictures. */
 async function screen(page: Page, name: string): Promise<void> {
-  await page.screenshot({ path: `test-results/screens/trip-${name}.png` });
+  const body = await page.screenshot({ path: `test-results/screens/trip-${name}.png` });
+  await test.info().attach(`trip-${name}`, { body, contentType: 'image/png' });
 }
 
 async function open(page: Page): Promise<void> {
