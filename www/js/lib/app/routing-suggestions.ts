@@ -432,6 +432,11 @@ export function getRoutingSuggestionRemote(
       logger.debug('proposals: a newer request has gone out; this answer is dropped');
       return;
     }
+    // The traveller has left the input (a suggestion taken, the submit): the list stays closed.
+    if (list.id === SUGGESTIONS_ID && document.activeElement !== input) {
+      logger.debug('proposals: the input has lost the focus; this answer is dropped');
+      return;
+    }
     answer?.();
     showRemoteRows(app, input, list, records, choice);
   };
