@@ -89,7 +89,8 @@ test('each check of the submit gives its message; an accepted one fixes the star
   await expect(page.locator('#routing-starttime-label')).toHaveText('06.05.25, 23:59');
   await expect(field).toHaveValue(fixed);
   expect(await page.evaluate(() => window.app!.startTime)).toBe(Date.parse(`${fixed}+02:00`));
-  await expect(dialog(page)).toBeHidden();
+  // No check refused it: the typed start goes on to the place search and its proposals.
+  await expect(dialog(page).locator('h1')).toHaveText('Meinten Sie');
 });
 
 test('typing drops the place; the delete button keeps it and the submit asks for both ends', async ({
@@ -215,7 +216,8 @@ test('a tap on a suggestion reaches it before the blur of the input hides the li
       row.dataset.taken = 'yes';
       (document.getElementById('routing-start') as HTMLInputElement).blur();
     });
-    document.getElementById('routing-suggestions')!.append(row);
+    // First in the list: the tap needs no scroll, whose start would keep the list open.
+    document.getElementById('routing-suggestions')!.prepend(row);
     document.getElementById('routing-suggestions-container')!.style.display = '';
   });
   await page.locator('#probe-suggestion').tap();
