@@ -229,6 +229,13 @@ describe('remote rows', () => {
     expect(container.style.display).toBe('none');
   });
 
+  it('that come while the open list scrolls with the input left are shown', () => {
+    const { requests, start } = typed('Linden');
+    start.blur();
+    requests[0]!.success([record('Lindenweg (Velmar)', 'street')]);
+    expect(rowTexts('.routing-suggestion-remote')).toEqual(['Lindenweg (Velmar)']);
+  });
+
   it('a tap takes the place and shortened name, lists anew, then asks for the house numbers', () => {
     const { app, requests, start } = typed('haupt');
     const tapped = vi.fn(() => app.handleRoutingSuggestionRemote(start));
