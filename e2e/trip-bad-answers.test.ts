@@ -147,6 +147,7 @@ async function askRoute(page: Page, route: Route, fault: Fault): Promise<void> {
       await waitOut();
       return;
     case 'reverse-geocode':
+      await expect(page.locator('#routing-start-gps')).not.toHaveClass(/routing-gps-disabled/);
       await switchRoute(page, route, fault);
       await offline();
       await page.locator('#routing-start-gps').tap();

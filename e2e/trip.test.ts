@@ -82,6 +82,8 @@ async function open(page: Page): Promise<void> {
 
 /** The start from the position, "Lindenweg" typed as the destination, a proposal chosen. */
 async function planToLindenweg(page: Page): Promise<void> {
+  // The button works once the first position has come.
+  await expect(page.locator('#routing-start-gps')).not.toHaveClass(/routing-gps-disabled/);
   await page.locator('#routing-start-gps').tap();
   await expect(page.locator('#routing-start')).not.toHaveValue('');
   await page.locator('#routing-end').tap();
@@ -378,6 +380,8 @@ test('the same road in English asks every backend request in English', async ({ 
   await page.addInitScript(() => localStorage.setItem('Tralvo.language', '"en"'));
   await open(page);
   await expect(page.locator('#routing-start')).toHaveAttribute('placeholder', /./);
+  // The button works once the first position has come.
+  await expect(page.locator('#routing-start-gps')).not.toHaveClass(/routing-gps-disabled/);
   await page.locator('#routing-start-gps').tap();
   await expect(page.locator('#routing-start')).not.toHaveValue('');
   await page.locator('#routing-end').tap();
