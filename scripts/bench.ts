@@ -20,6 +20,10 @@
  *         ratio to the floor;
  * radius search: a tap on the car-sharing type until its 500 rows (a stand-in switch answers
  *         them) are in the page and painted, as a ratio to the floor too;
+ * trip road: the submit with both places set, the stand-in answering a poll script of three
+ *         answers (partial, not modified, complete), until the first alternatives are drawn and
+ *         painted, and until the complete list is painted; then the tap on an alternative and
+ *         its DETAIL until the long view, with the journey's detail request, is painted;
  * first-load JS: every script the start loads, by file.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -251,6 +255,7 @@ interface AppRun {
   typing: number;
   /** ms from the type tap to the painted rows, or null when they never came. */
   lbs: number | null;
+  road: RoadFigure;
 }
 
 async function appRun(
@@ -268,11 +273,13 @@ async function appRun(
     if (collected) scripts!.push(...(await collected()));
     const typing = await typingRun(page);
     const map = await mapRun(page);
+    const road = await roadRun(page);
     return {
       ends,
       parts,
       typing,
       map,
+      road,
       redraw: await redrawRun(page),
       longView: await longViewRun(page),
       lbs: await lbsRun(page),
@@ -366,6 +373,84 @@ async function redrawRun(page: Page): Promise<number> {
     app.showRouteAlternatives(next, true);
     return performance.now() - start;
   }, redrawAnswers());
+}
+
+// ---- the trip road ----
+
+interface RoadFigure {
+  /** ms from the submit to the first paint with the first alternatives drawn. */
+  first: number;
+  /** ms from the submit to the first paint with the complete list drawn. */
+  complete: number;
+  /** ms from the tap on an alternative, its DETAIL tapped at once, to the long view painted. */
+  longView: number;
+}
+
+/** The road from the submit to the long view, over the stand-in's poll script. */
+async function roadRun(page: Page): Promise<RoadFigure> {
+  return page.evaluate(async () => {
+    // No named helpers here: the bench's compiler would wrap them in a function the page lacks.
+    const script = { answer: { polls: ['routing-poll-partial', 304, 'routing-poll-complete'] } };
+    await fetch('/__standin/switches/routing', {
+      method: 'PUT',
+      headers: { 'Content-Type': 'application/json' },
+      body: JSON.stringify({ ...script, times: 1 }),
+    });
+    window.tralvoTestKit!.changePage('routing');
+    const app = window.app!;
+    app.setRouteInactive();
+    app.departure = { x: 13.3889, y: 52.517, description: 'Lindenweg 7' };
+    app.arrival = { x: 13.4081, y: 52.5186, description: 'Velmar Rathaus' };
+    (document.getElementById('routing-start') as HTMLInputElement).value = 'Lindenweg 7';
+    (document.getElementById('routing-end') as HTMLInputElement).value = 'Velmar Rathaus';
+    const entries = '#routing-alternatives-list > li';
+    const started = performance.now();
+    document.getElementById('routing-submit')!.click();
+    while (document.querySelectorAll(entries).length === 0) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      });
+    });
+    const first = performance.now() - started;
+    while (!app.routingReady || document.querySelector(`${entries}.not-completed`)) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      });
+    });
+    const complete = performance.now() - started;
+
+    const tapped = performance.now();
+    document.querySelector<HTMLElement>(`${entries} .routing-costs`)!.click();
+    while (!document.getElementById('routing-overview-details-button')) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    document.getElementById('routing-overview-details-button')!.click();
+    while (!document.querySelector('#routing-details-list tr')) {
+      await new Promise((resolve) => setTimeout(resolve, 0));
+    }
+    await new Promise((resolve) => {
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = resolve;
+        channel.port2.postMessage(null);
+      });
+    });
+    const longView = performance.now() - tapped;
+    // Back to the input view, with nothing left polling, for the figures after this one.
+    app.setRouteInactive();
+    window.tralvoTestKit!.changePage('routing');
+    return { first, complete, longView };
+  });
 }
 
 // ---- the long view of a journey ----
@@ -746,6 +831,19 @@ async function main(): Promise<void> {
       console.log(figure(`radius search, type tap to ${LBS_ROWS} rows shown`, lbsTimes));
       console.log(
         `ratio radius search/floor: ${(median(lbsTimes) / median(floorEnds)).toFixed(1)}`,
+      );
+    }
+    for (const [name, key] of [
+      ['road: submit to first alternatives painted', 'first'],
+      ['road: submit to complete list painted (three answers)', 'complete'],
+      ['road: alternative tap to long view painted', 'longView'],
+    ] as const) {
+      const values = apps.map((run) => run.road[key]);
+      console.log(
+        `${figure(name, values)}; ratio to the floor: ` +
+          `${(median(values) / median(floorEnds)).toFixed(1)} ` +
+          `(spread ${(Math.min(...values) / median(floorEnds)).toFixed(1)}–` +
+          `${(Math.max(...values) / median(floorEnds)).toFixed(1)})`,
       );
     }
     printScripts(scripts);

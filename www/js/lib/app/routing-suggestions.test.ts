@@ -130,6 +130,8 @@ describe('remote rows', () => {
     setup.app.storedRoutingLocations = [new Location(13.4, 52.5, 'Lindenweg 7, 10117 Velmar')];
     const start = input('routing-start');
     start.value = text;
+    // The traveller types in it: the input has the focus.
+    start.focus();
     setup.app.handleRoutingSuggestionLocal(start);
     setup.app.handleRoutingSuggestionAjaxLoader(start, true);
     setup.app.handleRoutingSuggestionRemote(start);
@@ -215,6 +217,23 @@ describe('remote rows', () => {
     expect(requests).toEqual([]);
     expect(byId('routing-start-gps').classList.contains('ajax-loader')).toBe(false);
     expect(rowTexts('.routing-suggestion-local')).toHaveLength(1);
+  });
+
+  it('that come after the input lost the focus are dropped and the list stays closed', () => {
+    const { requests, start } = typed('Linden');
+    start.blur();
+    const container = document.getElementById('routing-suggestions-container')!;
+    container.style.display = 'none';
+    requests[0]!.success([record('Lindenweg (Velmar)', 'street')]);
+    expect(rowTexts('.routing-suggestion-remote')).toEqual([]);
+    expect(container.style.display).toBe('none');
+  });
+
+  it('that come while the open list scrolls with the input left are shown', () => {
+    const { requests, start } = typed('Linden');
+    start.blur();
+    requests[0]!.success([record('Lindenweg (Velmar)', 'street')]);
+    expect(rowTexts('.routing-suggestion-remote')).toEqual(['Lindenweg (Velmar)']);
   });
 
   it('a tap takes the place and shortened name, lists anew, then asks for the house numbers', () => {

@@ -432,6 +432,13 @@ export function getRoutingSuggestionRemote(
       logger.debug('proposals: a newer request has gone out; this answer is dropped');
       return;
     }
+    // The traveller has left the input (a suggestion taken, the submit) and the list has
+    // closed: it stays closed. A list scrolled with the keyboard down is still open.
+    const closed = byId(SUGGESTIONS_CONTAINER_ID)?.style.display === 'none';
+    if (list.id === SUGGESTIONS_ID && document.activeElement !== input && closed) {
+      logger.debug('proposals: the input has lost the focus; this answer is dropped');
+      return;
+    }
     answer?.();
     showRemoteRows(app, input, list, records, choice);
   };
