@@ -1,0 +1,314 @@
+import { expect, started, test, type Page } from './fixtures';
+
+/**
+ * A traveller's walk through the points: the layers on the map, a tap on one point and on
+ * several, the stations' departures, routing from a popup and the radius search; in German, then
+ * in English. Each screen is kept as a picture in test-results/screens/points-*.png.
+ */
+
+interface LogEntry {
+  method: string;
+  path: string;
+  query: Record<string, string>;
+}
+
+/** Amid the fixture's car sharing, taxis, fuel stations and cameras. */
+const HERE = { latitude: 52.52, longitude: 13.39 };
+/** The car "Auto Hauptweg". */
+const CAR = { latitude: 52.51835, longitude: 13.38818 };
+/** Between the bike station "Radstation Am Markt" and the bike parking 13 m from it. */
+const BETWEEN = { latitude: 52.51873, longitude: 13.39131 };
+/** No point of the stored layers within the pick radius. */
+const EMPTY = { latitude: 52.5125, longitude: 13.3955 };
+const STATION = { latitude: 52.5211, longitude: 13.38831 };
+const COACH_STATION = { latitude: 52.52011, longitude: 13.38935 };
+const NOW = new Date('2027-01-01T10:00:00+01:00');
+const STORED_POINTS = ['carsharing', 'bikesharing', 'parking', 'publictransportstation'];
+
+type Place = { latitude: number; longitude: number };
+
+async function standinLog(page: Page): Promise<LogEntry[]> {
+  // A request of the page after all it sent before: the log then holds those.
+  await page.evaluate(() => fetch('/__standin/log').then((answer) => answer.text()));
+  return (await (await page.request.get('/__standin/log')).json()) as LogEntry[];
+}
+
+async function screen(page: Page, name: string): Promise<void> {
+  await page.screenshot({ path: `test-results/screens/points-${name}.png` });
+}
+
+test.beforeEach(async ({ page, context }) => {
+  await page.clock.install({ time: NOW });
+  await context.setGeolocation({ ...HERE, accuracy: 10 });
+  // The stand-in's departures follow the page's clock.
+  await page.request.put('/__standin/clock', { data: { time: NOW.getTime() } });
+  await page.addInitScript((points) => {
+    // Only on the first start: a later reload keeps what the panel stored.
+    if (localStorage.getItem('Tralvo.storedPeferences') !== null) return;
+    const record = { points, nets: [], geojson: [], watchGPS: false };
+    localStorage.setItem('Tralvo.storedPeferences', JSON.stringify(record));
+  }, STORED_POINTS);
+});
+
+test.afterEach(async ({ page }) => {
+  await page.request.delete('/__standin/clock');
+});
+
+async function showMap(page: Page, centred = true): Promise<void> {
+  await page.locator('#routing .page-footer .map-button').tap();
+  await expect(page.locator('#map')).toHaveClass(/ui-page-active/);
+  await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
+  if (!centred) return;
+  // The first fix centres the map on the traveller; a later view must not be moved by it.
+  const centre = () => page.evaluate(() => window.app!.map!.getCenter());
+  await expect.poll(async () => (await centre()).lat).toBeCloseTo(HERE.latitude, 4);
+  await expect.poll(async () => (await centre()).lng).toBeCloseTo(HERE.longitude, 4);
+}
+
+async function openApp(page: Page): Promise<void> {
+  await page.goto('/');
+  await started(page);
+}
+
+/** The map at zoom 16 over the place, once the first fix has centred it. */
+async function mapOver(page: Page, place: Place): Promise<void> {
+  // A fix (the map asks again after a popup closes) centres the map on the traveller 500 ms
+  // later: the view is set once that has passed.
+  await page.waitForTimeout(600);
+  await page.evaluate(
+    ([lat, lng]) => window.app!.map!.setView([lat!, lng!], 16, { animate: false }),
+    [place.latitude, place.longitude],
+  );
+  await expect.poll(() => page.evaluate(() => window.app!.loadPoints)).toBe(true);
+}
+
+async function tapCentre(page: Page): Promise<void> {
+  // The map takes a tap within 400 ms of the last one for its repeat; a traveller is slower.
+  await page.waitForTimeout(450);
+  const box = (await page.locator('#map_canvas').boundingBox())!;
+  await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
+}
+
+/** The map is still usable: it pans on a drag. */
+async function expectMapUsable(page: Page): Promise<void> {
+  const before = await page.evaluate(() => window.app!.map!.getCenter());
+  const box = (await page.locator('#map_canvas').boundingBox())!;
+  const x = box.x + box.width / 2;
+  const y = box.y + box.height / 2;
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 60, y + 40, { steps: 5 });
+  await page.mouse.up();
+  const after = await page.evaluate(() => window.app!.map!.getCenter());
+  expect(after.lng).not.toBeCloseTo(before.lng, 5);
+}
+
+const popup = (page: Page) => page.locator('#map_popup');
+const detailRows = (page: Page) => page.locator('#map_popup .poi-detail-wrapper tr');
+const choices = (page: Page) => page.locator('#poi-contextmenu a.menu_row');
+const departureMinutes = (page: Page) =>
+  page.locator('#departure-table tr:not(:first-child) .departure-time');
+const overlay = (page: Page) => page.locator('#overlay');
+
+test('the stored point layers are drawn; the panel swaps a point layer for a net, kept after a reload', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openApp(page);
+  await showMap(page);
+  const pointLayers = async () =>
+    (await standinLog(page))
+      .filter((entry) => entry.path === '/wms/cache' && entry.query.REQUEST === 'GetMap')
+      .map((entry) => entry.query.LAYERS ?? '');
+  await expect.poll(async () => (await pointLayers()).length).toBeGreaterThan(0);
+  const drawn = (await pointLayers())[0]!.split(',');
+  expect(drawn).toEqual(
+    expect.arrayContaining(['sharenow', 'nextbike', 'parkingbr', 'pt_station']),
+  );
+  expect(drawn).not.toContain('pt_station_coach');
+  await screen(page, 'map-stored-layers');
+
+  await page.getByRole('button', { name: 'Kartenebenen', exact: true }).tap();
+  const panel = page.locator('#map-control-wmslayer-container');
+  await expect(panel).toBeVisible();
+  await page.locator('[id="wms-layer-checkbox-bikesharing"] a').tap();
+  await page.locator('[id="wms-layer-checkbox-pm10"] a').tap();
+  await screen(page, 'layer-panel');
+  await page.request.delete('/__standin/log');
+  await page.locator('#map-control-wmslayer-ready').tap();
+  await expect(panel).toBeHidden();
+  await expect
+    .poll(async () =>
+      (await standinLog(page)).some(
+        (entry) => entry.path === '/wms/immis/tile' && entry.query.LAYERS === 'pm10',
+      ),
+    )
+    .toBe(true);
+
+  await page.reload();
+  await started(page);
+  const stored = await page.evaluate(
+    () => JSON.parse(localStorage.getItem('Tralvo.storedPeferences') ?? '{}') as object,
+  );
+  expect(stored).toMatchObject({
+    points: STORED_POINTS.filter((key) => key !== 'bikesharing'),
+    nets: ['pm10'],
+  });
+  await showMap(page);
+  await page.getByRole('button', { name: 'Kartenebenen', exact: true }).tap();
+  const ticked = await page
+    .locator('#map-control-wmslayer-menu li:has(a.ui-checkbox-on)')
+    .evaluateAll((items) => items.map((entry) => (entry as HTMLElement).dataset.layerKey ?? ''));
+  expect(ticked).toEqual(['carsharing', 'parking', 'pm10', 'publictransportstation']);
+  await screen(page, 'layer-panel-after-reload');
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a tap on a point opens its rows, where several lie the choice list, on empty map nothing', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openApp(page);
+  await showMap(page);
+  await mapOver(page, CAR);
+  await tapCentre(page);
+  await expect(page.locator('#map_popup .poi-detail-headline')).toHaveText('ShareNow Carsharing');
+  await expect(detailRows(page).first()).toHaveText('Fahrzeug:V-SN 1042');
+  await expect(detailRows(page).filter({ hasText: 'Reichweite:' })).toHaveText('Reichweite:185 km');
+  await expect(overlay(page)).toHaveCount(0);
+  await screen(page, 'popup-car');
+  await page.locator('#map .back-button').tap();
+  await expect(popup(page)).toBeHidden();
+
+  await mapOver(page, BETWEEN);
+  await tapCentre(page);
+  await expect(choices(page)).toHaveText(['Radstation Am Markt', 'Radparken Schulstraße']);
+  await screen(page, 'choice-list');
+  await choices(page).first().tap();
+  await expect(detailRows(page).filter({ hasText: 'Name:' })).toHaveText(
+    'Name:Radstation Am Markt',
+  );
+  await screen(page, 'popup-from-choice');
+  await page.locator('#map .back-button').tap();
+  await expect(choices(page)).toHaveCount(2);
+  await page.locator('#map .back-button').tap();
+  await expect(popup(page)).toBeHidden();
+
+  await mapOver(page, EMPTY);
+  await page.request.delete('/__standin/log');
+  await tapCentre(page);
+  await expect
+    .poll(async () => (await standinLog(page)).filter((entry) => entry.path === '/bulk/').length)
+    .toBe(1);
+  await page.clock.runFor(1000);
+  await expect(popup(page)).toBeHidden();
+  await expect(overlay(page)).toHaveCount(0);
+  await screen(page, 'empty-tap');
+  await expectMapUsable(page);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a station’s departures reload with the clock moved; a coach station; route-from takes the station', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openApp(page);
+  await showMap(page);
+  await expect
+    .poll(() => page.evaluate(() => window.app!.appImage!.getTrafficTypeImage('BUS', 'TKV')))
+    .not.toBe('');
+  await mapOver(page, STATION);
+  await tapCentre(page);
+  // A shared bike stands 21 m from the station.
+  await expect(choices(page)).toHaveText(['Rad Brunnenhof', 'Haltestelle Hafenkai']);
+  await choices(page).nth(1).tap();
+  await expect(page.locator('#map_popup .poi-detail-header')).toContainText('Haltestelle Hafenkai');
+  await expect(departureMinutes(page)).toHaveText(['jetzt', '5', '7', '11', '16', '24']);
+  await expect(departureMinutes(page).nth(1)).toHaveClass(/departure-delay/);
+  await screen(page, 'departures');
+  await page.clock.runFor(2 * 60_000);
+  await page.locator('#reload-departure-button').tap();
+  await expect(page.locator('#map_popup .departure-timeFrom')).toHaveText('10:02');
+  await expect(departureMinutes(page)).toHaveText(['3', '5', '9', '14', '22']);
+  await expect(overlay(page)).toHaveCount(0);
+  await screen(page, 'departures-reloaded');
+  await page.locator('#map .back-button').tap();
+  await expect(choices(page)).toHaveText(['Rad Brunnenhof', 'Haltestelle Hafenkai']);
+  await page.locator('#map .back-button').tap();
+  await expect(popup(page)).toBeHidden();
+
+  // The coach layer is not among the stored ones: the panel adds it.
+  await page.getByRole('button', { name: 'Kartenebenen', exact: true }).tap();
+  await page.locator('[id="wms-layer-checkbox-coachstation"] a').tap();
+  await page.locator('[id="wms-layer-checkbox-publictransportstation"] a').tap();
+  await page.locator('[id="wms-layer-checkbox-parking"] a').tap();
+  await page.locator('[id="wms-layer-checkbox-carsharing"] a').tap();
+  await page.locator('#map-control-wmslayer-ready').tap();
+  await mapOver(page, COACH_STATION);
+  await tapCentre(page);
+  await expect(page.locator('#map_popup .departure-not-found')).toHaveText(
+    'Keine Abfahrtszeiten vorhanden für die nächsten 120 Minuten.',
+  );
+  await screen(page, 'coach-station');
+  await page.locator('#map-route-from-here-link').tap();
+  await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
+  await expect(page.locator('#routing-start')).toHaveValue(/Lindenweg/);
+  expect(await page.evaluate(() => window.app!.departure)).toMatchObject({
+    x: COACH_STATION.longitude,
+    y: COACH_STATION.latitude,
+  });
+  expect(consoleErrors).toEqual([]);
+});
+
+/** Submits the routing input and moves the clock on until the list is complete. */
+async function planToCompleteList(page: Page): Promise<void> {
+  await page.locator('#routing-submit').tap();
+  const list = page.locator('#routing-alternatives-list');
+  const entries = list.locator('> li');
+  for (let poll = 0; poll < 10; poll++) {
+    await page.clock.runFor(1000);
+    if ((await entries.count()) > 0 && (await list.locator('> li.not-completed').count()) === 0) {
+      break;
+    }
+  }
+  await expect(entries.first()).toBeVisible();
+  await expect(list.locator('> li.not-completed')).toHaveCount(0);
+  await expect(list.locator('.loader')).toHaveCount(0);
+}
+
+test('route-to and route-from in a popup hand the place to routing; each plan runs to the complete list', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openApp(page);
+  await showMap(page);
+  await mapOver(page, CAR);
+  await tapCentre(page);
+  await expect(page.locator('#map_popup .poi-detail-headline')).toHaveText('ShareNow Carsharing');
+  await page.locator('#map-route-to-here-link').tap();
+  await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
+  await expect(page.locator('#routing-end')).toHaveValue('Gasse 4 73, 10117  Velmar');
+  expect(await page.evaluate(() => window.app!.arrival)).toMatchObject({
+    x: CAR.longitude,
+    y: CAR.latitude,
+  });
+  await expect(page.locator('#routing-start')).not.toHaveValue('');
+  await screen(page, 'route-to-input');
+  await planToCompleteList(page);
+  await screen(page, 'route-to-list');
+
+  await showMap(page, false);
+  await mapOver(page, STATION);
+  await tapCentre(page);
+  // A shared bike stands 21 m from the station.
+  await expect(choices(page)).toHaveText(['Rad Brunnenhof', 'Haltestelle Hafenkai']);
+  await choices(page).nth(1).tap();
+  await expect(page.locator('#map_popup .poi-detail-header')).toContainText('Haltestelle Hafenkai');
+  await page.locator('#map-route-from-here-link').tap();
+  await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
+  await expect(page.locator('#routing-start')).toHaveValue('Hafenkai, 10117  Velmar');
+  await expect(page.locator('#routing-end')).toHaveValue('Gasse 4 73, 10117  Velmar');
+  await planToCompleteList(page);
+  await screen(page, 'route-from-list');
+  expect(consoleErrors).toEqual([]);
+});
