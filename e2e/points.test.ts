@@ -22,7 +22,8 @@ const BETWEEN = { latitude: 52.51873, longitude: 13.39131 };
 const EMPTY = { latitude: 52.5125, longitude: 13.3955 };
 const STATION = { latitude: 52.5211, longitude: 13.38831 };
 const COACH_STATION = { latitude: 52.52011, longitude: 13.38935 };
-const NOW = new Date('2027-01-01T10:00:00+01:00');
+// The fixture's incidents are valid in these days.
+const NOW = new Date('2025-05-06T10:00:00+02:00');
 const STORED_POINTS = ['carsharing', 'bikesharing', 'parking', 'publictransportstation'];
 
 type Place = { latitude: number; longitude: number };
@@ -310,5 +311,88 @@ test('route-to and route-from in a popup hand the place to routing; each plan ru
   await expect(page.locator('#routing-end')).toHaveValue('Gasse 4 73, 10117  Velmar');
   await planToCompleteList(page);
   await screen(page, 'route-from-list');
+  expect(consoleErrors).toEqual([]);
+});
+
+const lbsRows = (page: Page) => page.locator('.mobility-content > table > tbody > tr');
+/** The value texts of one label in row order. */
+const lbsValues = (page: Page, label: string) =>
+  lbsRows(page)
+    .locator('.lbs-list-element-table tr', { hasText: `${label}:` })
+    .locator('td:last-child');
+const lbsMessage = (page: Page) => page.locator('.mobility-content');
+
+/** Each type button, the radius two steps up from its standard, and how many rows it lists. */
+const LBS_TYPES: [string, string, number][] = [
+  ['carsharing', '0.7', 5],
+  ['bikesharing', '0.7', 4],
+  ['scootersharing', '0.7', 2],
+  ['charging', '1.2', 5],
+  ['parking', '1.2', 10],
+  ['newsiv', '1.2', 3],
+  ['newsoev', '1.2', 4],
+  ['publictransportstation', '0.7', 2],
+  ['coachstation', '1.2', 2],
+  ['trafficinfo', '1.7', 1],
+  ['taxi', '1.2', 3],
+  ['petrolstation', '1.2', 3],
+];
+
+async function openRadiusSearch(page: Page): Promise<void> {
+  await openApp(page);
+  await page.locator('#routing .mobility-button').tap();
+  await expect(page.locator('#mobility')).toHaveClass(/ui-page-active/);
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+/** Picks the type, then the radius by the picker's steps, then searches. */
+async function searchType(page: Page, type: string, steps: number): Promise<void> {
+  await page.locator(`#mobility-${type}-button`).tap();
+  await expect(overlay(page)).toHaveCount(0);
+  await page.locator('#container-mobility-radius-search .plus-minus-button-wrapper').tap();
+  const button = page.locator(steps >= 0 ? '#distance-up' : '#distance-down');
+  for (let step = 0; step < Math.abs(steps); step++) await button.tap();
+  await page.locator('#distance-submit').tap();
+  await page.locator('#mobility-radius-submit').tap();
+  await expect(overlay(page)).toHaveCount(0);
+}
+
+/** A distance text in metres: "71 m", "1.2 km". */
+function metres(text: string): number {
+  const match = /^(\d+(?:\.\d+)?) (m|km)$/.exec(text);
+  if (!match) throw new Error(`no distance: ${text}`);
+  return Number(match[1]) * (match[2] === 'km' ? 1000 : 1);
+}
+
+test('each type of the radius search lists its points around the traveller, sorted, with units', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openRadiusSearch(page);
+  for (const [type, radius, count] of LBS_TYPES) {
+    await searchType(page, type, 2);
+    await expect(page.locator('#mobility-radius-value')).toHaveText(radius);
+    await expect(lbsRows(page)).toHaveCount(count);
+    await screen(page, `radius-${type}`);
+    const distances = (await lbsValues(page, 'Entfernung').allInnerTexts()).map(metres);
+    // Shown rounded: one at the edge may read as the radius itself.
+    expect(distances.every((distance) => distance <= Number(radius) * 1000)).toBe(true);
+    // Taxis come soonest first, fuel stations in the stand-in's price order.
+    if (type === 'taxi') {
+      expect(await lbsValues(page, 'Ankunft in').allInnerTexts()).toEqual([
+        '3 min',
+        '5 min',
+        '5 min',
+      ]);
+    } else if (type === 'petrolstation') {
+      // The third has no price.
+      expect(await lbsValues(page, 'Preis').allInnerTexts()).toEqual([
+        '1.759 Euro (e10)',
+        '1.829 Euro (e10)',
+      ]);
+    } else {
+      expect(distances).toEqual([...distances].sort((a, b) => a - b));
+    }
+  }
   expect(consoleErrors).toEqual([]);
 });
