@@ -396,3 +396,86 @@ test('each type of the radius search lists its points around the traveller, sort
   }
   expect(consoleErrors).toEqual([]);
 });
+
+test('a row’s map button shows its popup, its routing button hands the place over, a phone asks first', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openRadiusSearch(page);
+  await expect(lbsRows(page)).toHaveCount(4);
+  await page.locator('.mobility-content .mobility-map-button').first().tap();
+  await expect(page.locator('#map')).toHaveClass(/ui-page-active/);
+  await page.clock.runFor(1000);
+  await expect(popup(page)).toBeVisible();
+  await expect(detailRows(page).filter({ hasText: 'Name:' })).toHaveText('Name:Auto Mühlgasse');
+  await screen(page, 'radius-row-on-map');
+  await page.locator('#map .back-button').tap();
+  await expect(page.locator('#mobility')).toHaveClass(/ui-page-active/);
+
+  await page.locator('.mobility-content .mobility-routing-button').nth(1).tap();
+  await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
+  await expect(page.locator('#routing-end')).not.toHaveValue('');
+  expect(await page.evaluate(() => window.app!.arrival)).toMatchObject({
+    x: 13.38922,
+    y: 52.52077,
+  });
+  await screen(page, 'radius-row-routed');
+
+  await page.locator('#routing .mobility-button').tap();
+  await searchType(page, 'taxi', 0);
+  const phones = page.locator('.mobility-content .mobility-tel-button');
+  await phones.first().tap();
+  const dialog = page.locator('#message-dialog');
+  await expect(dialog.locator('.confirm-content')).toContainText('+49 30 7654321');
+  await screen(page, 'radius-phone-asks');
+  expect(await page.evaluate(() => window.tralvoTestHook!.dialled)).toEqual([]);
+  await dialog.locator('#yes').tap();
+  await expect
+    .poll(() => page.evaluate(() => window.tralvoTestHook!.dialled))
+    .toEqual(['+49 30 7654321']);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a camera shown on the map from its row reloads its picture every 20 s', async ({
+  page,
+  consoleErrors,
+}) => {
+  await openRadiusSearch(page);
+  await searchType(page, 'trafficinfo', 0);
+  await expect(lbsRows(page)).toHaveCount(1);
+  await page.locator('.mobility-content .mobility-map-button').tap();
+  await expect(page.locator('#map')).toHaveClass(/ui-page-active/);
+  await page.clock.runFor(1000);
+  const picture = page.locator('#map_popup img.thumb');
+  await expect(picture).toBeVisible();
+  const first = await picture.getAttribute('src');
+  await screen(page, 'camera-popup');
+  await page.clock.runFor(20_000);
+  await expect(picture).not.toHaveAttribute('src', first!);
+  const second = await picture.getAttribute('src');
+  await page.clock.runFor(20_000);
+  await expect(picture).not.toHaveAttribute('src', second!);
+  expect(consoleErrors).toEqual([]);
+});
+
+test('a type whose requests all fail says so; a radius with nothing in it says "not found"', async ({
+  page,
+  consoleErrors,
+}) => {
+  await page.request.put('/__standin/switches/lbs-bikesharing-stations', { data: { status: 500 } });
+  await page.request.put('/__standin/switches/lbs-bikesharing-bikes', { data: { status: 500 } });
+  await openRadiusSearch(page);
+  await searchType(page, 'bikesharing', 0);
+  await expect(lbsMessage(page)).toHaveText('Es konnten keine Daten abgerufen werden');
+  await screen(page, 'radius-connection-problem');
+  await page.request.delete('/__standin/switches');
+  await page.locator('#mobility-radius-submit').tap();
+  await expect(lbsRows(page).first()).toBeVisible();
+
+  // The smallest radius of the stops holds none.
+  await searchType(page, 'publictransportstation', -9);
+  await expect(page.locator('#mobility-radius-value')).toHaveText('0.1');
+  await expect(lbsMessage(page)).toHaveText('Es wurde kein passendes Ergebnis gefunden');
+  await screen(page, 'radius-not-found');
+  expect(consoleErrors.filter((text) => !text.includes('500'))).toEqual([]);
+});
