@@ -479,3 +479,75 @@ test('a type whose requests all fail says so; a radius with nothing in it says "
   await screen(page, 'radius-not-found');
   expect(consoleErrors.filter((text) => !text.includes('500'))).toEqual([]);
 });
+
+/** The English texts of the walk. */
+const EN = {
+  carHeadline: 'ShareNow Carsharing',
+  carRows: [
+    'Vehicle:V-SN 1042',
+    'Name:Auto Hauptweg',
+    'Location:Gasse 4 73, 10117 Velmar',
+    'Model:Kleinwagen Elektro',
+    'Drive:Electric',
+    'Seats:4',
+    'Transmission:Automatic',
+    'Range:185 km',
+    'Fuel level:78 %',
+    'Interior condition:Good',
+    'Exterior condition:Very good',
+  ],
+  departureHead: 'LineDirectionIn Min.',
+  distance: 'Distance',
+};
+
+test.describe('in English', () => {
+  test.beforeEach(async ({ page }) => {
+    await page.addInitScript(() => localStorage.setItem('Tralvo.language', '"en"'));
+  });
+
+  test('the same road: a popup, a choice, departures, the radius search and its messages', async ({
+    page,
+    consoleErrors,
+  }) => {
+    await openApp(page);
+    await showMap(page);
+    await expect
+      .poll(() => page.evaluate(() => window.app!.appImage!.getTrafficTypeImage('BUS', 'TKV')))
+      .not.toBe('');
+    await mapOver(page, CAR);
+    await tapCentre(page);
+    await expect(page.locator('#map_popup .poi-detail-headline')).toHaveText(EN.carHeadline);
+    await expect(detailRows(page)).toHaveText(EN.carRows);
+    await screen(page, 'en-popup-car');
+    await page.locator('#map .back-button').tap();
+    await expect(popup(page)).toBeHidden();
+
+    await mapOver(page, STATION);
+    await tapCentre(page);
+    await expect(choices(page)).toHaveText(['Rad Brunnenhof', 'Haltestelle Hafenkai']);
+    await screen(page, 'en-choice-list');
+    await choices(page).nth(1).tap();
+    await expect(departureMinutes(page)).toHaveText(['now', '5', '7', '11', '16', '24']);
+    await expect(page.locator('#departure-table tr').first()).toHaveText(EN.departureHead);
+    await screen(page, 'en-departures');
+    await page.locator('#map-route-from-here-link').tap();
+    await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
+    await expect(page.locator('#routing-start')).toHaveValue('Hafenkai, 10117  Velmar');
+
+    await page.request.put('/__standin/switches/lbs-bikesharing-stations', {
+      data: { status: 500 },
+    });
+    await page.request.put('/__standin/switches/lbs-bikesharing-bikes', { data: { status: 500 } });
+    await page.locator('#routing .mobility-button').tap();
+    await expect(page.locator('#container-mobility-header')).toHaveText('Carsharing');
+    await expect(lbsValues(page, EN.distance)).toHaveText(['68 m', '101 m', '162 m', '221 m']);
+    await screen(page, 'en-radius-carsharing');
+    await searchType(page, 'bikesharing', 0);
+    await expect(lbsMessage(page)).toHaveText('Data could not be loaded.');
+    await page.request.delete('/__standin/switches');
+    await searchType(page, 'publictransportstation', -9);
+    await expect(lbsMessage(page)).toHaveText('No suitable result found');
+    await screen(page, 'en-radius-not-found');
+    expect(consoleErrors.filter((text) => !text.includes('500'))).toEqual([]);
+  });
+});
