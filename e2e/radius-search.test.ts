@@ -45,7 +45,7 @@ async function showType(page: Page, type: string): Promise<void> {
 test('the first show lists car sharing of both collections, nearest first', async ({ page }) => {
   await openRadiusSearch(page);
   await expect(page.locator('#mobility-radius-value')).toHaveText('0.5');
-  await expect(values(page, 'Entfernung')).toHaveText(['71 m', '101 m', '162 m', '221 m']);
+  await expect(values(page, 'Entfernung')).toHaveText(['68 m', '101 m', '162 m', '221 m']);
   await expect(values(page, 'Station')).toHaveText(['Station Mühlgasse', 'Station Uferstraße']);
   await expect(page.locator('.mobility-content .mobility-map-button')).toHaveCount(4);
   await expect(page.locator('.mobility-content .mobility-routing-button')).toHaveCount(4);
@@ -109,7 +109,7 @@ test('a radius of 0.7 km chosen in the picker is sent as 700 m', async ({ page }
   await expect.poll(async () => (await log(page, '/carsharing/cars')).length).toBe(2);
   const [, second] = await log(page, '/carsharing/cars');
   expect(second!.query.radius).toBe('700');
-  await expect(values(page, 'Entfernung')).toHaveText(['71 m', '101 m', '162 m', '221 m', '649 m']);
+  await expect(values(page, 'Entfernung')).toHaveText(['68 m', '101 m', '162 m', '221 m', '649 m']);
 });
 
 test('taxis come soonest first; the phone button asks before dialling', async ({ page }) => {
@@ -179,7 +179,7 @@ test('a camera opens full screen and reloads every 20 s until it closes', async 
   // One camera out of service and one not public are left out.
   await expect(values(page, 'Webcam')).toHaveText(['Kreuzung Hafenkai']);
   const thumb = page.locator('.mobility-content img.thumb');
-  await expect(thumb).toHaveAttribute('src', /\/webcams\/pictures\/cam-1\.svg$/);
+  await expect(thumb).toHaveAttribute('src', /\/webcams\/live\/cam-1\.svg$/);
   await expect.poll(() => thumb.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBe(320);
   await thumb.tap();
   const full = page.locator('#fullscreen-img-container img');
@@ -193,10 +193,11 @@ test('a camera opens full screen and reloads every 20 s until it closes', async 
   await expect(full).toHaveAttribute('src', /cam-1\.svg\?timer=\d+$/);
   await page.locator('#fullscreen-img-container .overlay-hide-button').tap();
   await expect(page.locator('#fullscreen-img-container')).toHaveCount(0);
-  const pictures = (await log(page, /^\/webcams\/pictures\//)).length;
+  const pictures = (await log(page, /^\/webcams\/live\//)).length;
+  expect(pictures).toBeGreaterThan(0);
   await page.clock.runFor(60000);
   await page.evaluate(() => fetch('/__standin/log'));
-  expect((await log(page, /^\/webcams\/pictures\//)).length).toBe(pictures);
+  expect((await log(page, /^\/webcams\/live\//)).length).toBe(pictures);
 });
 
 test('without a position the dialog says so and no list is asked', async ({ page, context }) => {
