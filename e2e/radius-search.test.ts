@@ -194,6 +194,7 @@ test('a camera opens full screen and reloads every 20 s until it closes', async 
   await page.locator('#fullscreen-img-container .overlay-hide-button').tap();
   await expect(page.locator('#fullscreen-img-container')).toHaveCount(0);
   const pictures = (await log(page, /^\/webcams\/live\//)).length;
+  expect(pictures).toBeGreaterThan(0);
   await page.clock.runFor(60000);
   await page.evaluate(() => fetch('/__standin/log'));
   expect((await log(page, /^\/webcams\/live\//)).length).toBe(pictures);

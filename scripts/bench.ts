@@ -24,6 +24,9 @@
  *         answers (partial, not modified, complete), until the first alternatives are drawn and
  *         painted, and until the complete list is painted; then the tap on an alternative and
  *         its DETAIL until the long view, with the journey's detail request, is painted;
+ * point tap: a tap on the map over a car (the map's own click, at zoom 16) until its detail
+ *         popup's rows are in the page and painted, the bulk query and the detail answered by
+ *         the stand-in at once, as a ratio to the floor;
  * first-load JS: every script the start loads, by file.
  */
 import { spawn, type ChildProcess } from 'node:child_process';
@@ -256,6 +259,8 @@ interface AppRun {
   /** ms from the type tap to the painted rows, or null when they never came. */
   lbs: number | null;
   road: RoadFigure;
+  /** ms from a map tap on a car to its painted detail popup, or null when none came. */
+  poiTap: number | null;
 }
 
 async function appRun(
@@ -274,6 +279,7 @@ async function appRun(
     const typing = await typingRun(page);
     const map = await mapRun(page);
     const road = await roadRun(page);
+    const poiTap = await poiTapRun(page);
     return {
       ends,
       parts,
@@ -283,6 +289,7 @@ async function appRun(
       redraw: await redrawRun(page),
       longView: await longViewRun(page),
       lbs: await lbsRun(page),
+      poiTap,
     };
   } finally {
     await page.context().close();
@@ -339,6 +346,63 @@ async function mapRun(page: Page): Promise<MapFigure> {
   );
   const since = (at: number | null) => (at !== null ? at - shownAt : hasMap ? 'no tile' : 'no map');
   return { tile: since(roadAt), points: since(pointsAt), before };
+}
+
+// ---- a tap on a point ----
+
+/** The car "Auto Hauptweg" of the point fixture; no other point lies within the pick radius. */
+const TAPPED_CAR = { lat: 52.51835, lng: 13.38818 };
+const POI_TAP_TIMEOUT_MS = 10_000;
+
+/**
+ * The map screen shown, the view on the car at zoom 16; then the map's click there, timed until
+ * the popup's detail rows are in the page and the next paint. The click is the map's own event:
+ * the bench grants no position, and its message could lie over the canvas.
+ */
+async function poiTapRun(page: Page): Promise<number | null> {
+  await page.evaluate(
+    ({ lat, lng }) => window.app!.map?.setView([lat, lng], 16, { animate: false }),
+    TAPPED_CAR,
+  );
+  try {
+    await page.waitForFunction(() => window.app!.loadPoints, null, { timeout: MAP_TIMEOUT_MS });
+  } catch {
+    return null;
+  }
+  return page.evaluate(
+    ([{ lat, lng }, timeout]) =>
+      new Promise<number | null>((resolve) => {
+        const map = window.app!.map;
+        const popup = document.getElementById('map_popup');
+        if (!map || !popup) {
+          resolve(null);
+          return;
+        }
+        const timer = setTimeout(() => resolve(null), timeout);
+        let start = 0;
+        const observer = new MutationObserver(() => {
+          if (popup.style.display !== 'block' || !popup.querySelector('.poi-detail-wrapper tr')) {
+            return;
+          }
+          observer.disconnect();
+          requestAnimationFrame(() => {
+            const channel = new MessageChannel();
+            channel.port1.onmessage = () => {
+              clearTimeout(timer);
+              resolve(performance.now() - start);
+            };
+            channel.port2.postMessage(null);
+          });
+        });
+        observer.observe(popup, { childList: true, subtree: true, attributes: true });
+        start = performance.now();
+        map.fire('click', {
+          latlng: { lat, lng },
+          originalEvent: new MouseEvent('click', { bubbles: true, cancelable: true }),
+        });
+      }),
+    [TAPPED_CAR, POI_TAP_TIMEOUT_MS] as const,
+  );
 }
 
 // ---- the alternatives list ----
@@ -845,6 +909,13 @@ async function main(): Promise<void> {
           `(spread ${(Math.min(...values) / median(floorEnds)).toFixed(1)}–` +
           `${(Math.max(...values) / median(floorEnds)).toFixed(1)})`,
       );
+    }
+    const poiTaps = apps.flatMap((run) => (run.poiTap === null ? [] : [run.poiTap]));
+    if (poiTaps.length < apps.length) {
+      console.log('point tap, map tap to detail popup shown: n/a (no popup in some runs)');
+    } else {
+      console.log(figure('point tap, map tap to detail popup shown', poiTaps));
+      console.log(`ratio point tap/floor: ${(median(poiTaps) / median(floorEnds)).toFixed(2)}`);
     }
     printScripts(scripts);
   } finally {

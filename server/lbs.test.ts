@@ -39,6 +39,11 @@ describe('the radius-search lists', () => {
     ],
     ['an operator no record has', `/carsharing/stations?${around}&radius=500&operators=X`, []],
     [
+      'the stops of the network the app asks for',
+      `/publicTransport/stations?${around}&radius=500&operators=TKV`,
+      ['pt_station-1', 'pt_station-2'],
+    ],
+    [
       'taxis within 1 km',
       `/lbs/v3/Resources/TaxiService/Taxis?${around}&radius=1000`,
       ['taxi-1', 'taxi-2', 'taxi-3'],

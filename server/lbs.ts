@@ -41,6 +41,9 @@ const lbsFixture = JSON.parse(
   readFileSync(projectFile('server/fixtures/lbs.json'), 'utf8'),
 ) as LbsFixture;
 
+/** The radius search's own cameras, whose details the detail route answers too. */
+export const lbsCameras: readonly PoiRecord[] = lbsFixture.cameras;
+
 /** Every record a collection GET may answer: the map's points and the cameras. */
 const collectionRecords: readonly PoiRecord[] = [
   ...Object.values(points).flat(),

@@ -45,6 +45,12 @@ describe('point details', () => {
     expect((await ask('/webcams/pictures/nosuch.png')).status).toBe(404);
   });
 
+  it('answers the radius search’s cameras too, with their live picture on the asking origin', async () => {
+    const detail = (await (await ask('/qx/webcams/cam-1?detail=HIGH')).json()) as PoiRecord;
+    expect(detail).toMatchObject({ id: 'cam-1', type: 'webcam', name: 'Kreuzung Hafenkai' });
+    expect(detail.pictureUrl).toBe('http://127.0.0.1:4000/webcams/live/cam-1.svg');
+  });
+
   it('keeps one record without a city, at a fixture address, for the completion', () => {
     const records = Object.values(points).flat();
     const cityless = records.filter(

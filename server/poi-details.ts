@@ -4,6 +4,7 @@ import type { PoiRecord } from '../www/js/lib/model/records.js';
 import { jsonError } from './http.js';
 import type { StandinState } from './state.js';
 import type { Route, RouteHandler, StandinEnv } from './switches.js';
+import { lbsCameras } from './lbs.js';
 import { requireBearer } from './token.js';
 import { points, type PointFixtureRecord } from './wms.js';
 
@@ -12,12 +13,16 @@ export const webcamPicturePath = '/webcams/pictures/:name';
 /** The parking places near a charger (the app's `lbsUriPrefix` and parking endpoint). */
 export const specialParkingPath = '/lbs/v3/Resources/Parking/Special';
 
-/** Every fixture point by its detail resource. */
+/** Every fixture point by its detail resource, the radius search's cameras with them. */
 const byUri = new Map<string, PointFixtureRecord>(
-  Object.values(points)
-    .flat()
-    .map((record) => [record.uri, record]),
+  [...Object.values(points).flat(), ...(lbsCameras as PointFixtureRecord[])].map((record) => [
+    record.uri,
+    record,
+  ]),
 );
+
+/** A live camera picture of the radius-search fixture: drawn anew at every request. */
+const LIVE_PICTURE = /^\/webcams\/live\/[\w.-]+$/;
 
 /** The collections of the fixture points, each answered by one route. */
 export const detailCollections: readonly string[] = [
@@ -30,7 +35,10 @@ function detailOf(record: PointFixtureRecord, origin: string): PoiRecord {
   if (record.dataType === 'trafficInformationCamera') {
     detail.dataType = 'webcam';
     detail.type = 'webcam';
-    detail.pictureUrl = `${origin}/webcams/pictures/${encodeURIComponent(record.id)}.png`;
+    detail.pictureUrl =
+      typeof record.pictureUrl === 'string' && LIVE_PICTURE.test(record.pictureUrl)
+        ? `${origin}${record.pictureUrl}`
+        : `${origin}/webcams/pictures/${encodeURIComponent(record.id)}.png`;
   }
   return detail;
 }
