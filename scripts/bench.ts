@@ -278,8 +278,9 @@ async function appRun(
     if (collected) scripts!.push(...(await collected()));
     const typing = await typingRun(page);
     const map = await mapRun(page);
-    const road = await roadRun(page);
+    // Before the road, whose route mode would keep the point layer off the map.
     const poiTap = await poiTapRun(page);
+    const road = await roadRun(page);
     return {
       ends,
       parts,
