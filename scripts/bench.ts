@@ -278,7 +278,7 @@ async function appRun(
     if (collected) scripts!.push(...(await collected()));
     const typing = await typingRun(page);
     const map = await mapRun(page);
-    // Before the road, whose route mode would keep the point layer off the map.
+    // Before the road: run after it, the tap's popup did not come in every run.
     const poiTap = await poiTapRun(page);
     const road = await roadRun(page);
     return {
