@@ -66,7 +66,7 @@ async function showMap(page: Page): Promise<void> {
 
 async function tapAt(page: Page, place: { latitude: number; longitude: number }): Promise<void> {
   // A fix's re-centring (500 ms) and the tap repeat guard (400 ms) have passed.
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   await page.evaluate(
     ([lat, lng]) => window.app!.map!.setView([lat!, lng!], 16, { animate: false }),
     [place.latitude, place.longitude],
@@ -109,7 +109,7 @@ interface Road {
   /** The traveller's step that asks the route. */
   ask(page: Page): Promise<void>;
   /** What the traveller sees once the answer has been handled. */
-  handled(page: Page): Promise<void>;
+  handled(page: Page, fault: Fault): Promise<void>;
   /** The next try, after the switch has been cleared, and what it shows. */
   again(page: Page): Promise<void>;
   answers: { text: unknown; list: unknown; place: unknown };
@@ -120,9 +120,10 @@ const ROADS: Record<string, Road> = {
     switches: ['bulk'],
     prepare: showMap,
     ask: (page) => tapAt(page, CAR),
-    handled: async (page) => {
-      // A record with a number for a text may still open; a failure opens nothing.
-      await page.clock.runFor(1000);
+    handled: async (page, fault) => {
+      // A record with a number for a text still opens, its text shown; a failure opens nothing.
+      if (fault === 'text a number') await expect(popup(page)).toBeVisible();
+      else await page.clock.runFor(1000);
     },
     again: async (page) => {
       await expectMapUsable(page);
@@ -271,7 +272,7 @@ for (const [name, road] of Object.entries(ROADS)) {
       if (fault === 'offline') await context.setOffline(true);
       await road.ask(page);
       if (fault === 'time-out') await page.clock.runFor(31_000);
-      await road.handled(page);
+      await road.handled(page, fault);
       await expect(overlay(page)).toHaveCount(0);
       if (fault === 'offline') {
         const dialog = page.locator('#message-dialog');

@@ -75,7 +75,7 @@ async function openApp(page: Page): Promise<void> {
 async function mapOver(page: Page, place: Place): Promise<void> {
   // A fix (the map asks again after a popup closes) centres the map on the traveller 500 ms
   // later: the view is set once that has passed.
-  await page.waitForTimeout(600);
+  await page.clock.runFor(600);
   await page.evaluate(
     ([lat, lng]) => window.app!.map!.setView([lat!, lng!], 16, { animate: false }),
     [place.latitude, place.longitude],
@@ -85,7 +85,7 @@ async function mapOver(page: Page, place: Place): Promise<void> {
 
 async function tapCentre(page: Page): Promise<void> {
   // The map takes a tap within 400 ms of the last one for its repeat; a traveller is slower.
-  await page.waitForTimeout(450);
+  await page.clock.runFor(450);
   const box = (await page.locator('#map_canvas').boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
 }
