@@ -12,7 +12,7 @@ const MINUTE_MS = 60_000;
 /** How near a coach request's position must lie to a fixture coach station, metres. */
 const COACH_RADIUS_LIMIT_M = 10;
 
-interface DepartureSpec {
+interface TimetableEntry {
   line: string;
   trafficType: string;
   networkId: string;
@@ -24,7 +24,7 @@ interface DepartureSpec {
 }
 
 /** The same small timetable at every public-transport station, relative to now. */
-const URBAN: readonly DepartureSpec[] = [
+const URBAN: readonly TimetableEntry[] = [
   {
     line: 'M4',
     trafficType: 'TRAM',
@@ -69,7 +69,7 @@ const URBAN: readonly DepartureSpec[] = [
 ];
 
 /** Coach departures per station; the first station's all lead into the city itself. */
-const COACH: Readonly<Record<string, readonly DepartureSpec[]>> = {
+const COACH: Readonly<Record<string, readonly TimetableEntry[]>> = {
   'pt_station_coach-1': [
     {
       line: 'KB 10',
@@ -120,16 +120,16 @@ function serverTime(ms: number): string {
   return new Date(Math.floor(ms / 1000) * 1000).toISOString().replace('.000Z', '+00:00');
 }
 
-function departure(spec: DepartureSpec, now: number): Record<string, unknown> {
-  const scheduled = now + spec.inMinutes * MINUTE_MS;
+function departure(entry: TimetableEntry, now: number): Record<string, unknown> {
+  const scheduled = now + entry.inMinutes * MINUTE_MS;
   const record: Record<string, unknown> = {
-    line: spec.line,
-    trafficType: spec.trafficType,
-    networkId: spec.networkId,
-    scheduled: { direction: spec.direction, departureTime: serverTime(scheduled) },
+    line: entry.line,
+    trafficType: entry.trafficType,
+    networkId: entry.networkId,
+    scheduled: { direction: entry.direction, departureTime: serverTime(scheduled) },
   };
-  if (spec.lateMinutes !== undefined) {
-    record.expected = { departureTime: serverTime(scheduled + spec.lateMinutes * MINUTE_MS) };
+  if (entry.lateMinutes !== undefined) {
+    record.expected = { departureTime: serverTime(scheduled + entry.lateMinutes * MINUTE_MS) };
   }
   return record;
 }
@@ -141,7 +141,7 @@ function urbanHandler(state: StandinState): RouteHandler {
     const now = state.forTest(testIdOf(c)).now();
     const stationId = c.req.query('stationId') ?? '';
     if (!urbanStationIds.has(stationId)) return c.json([]);
-    return c.json(URBAN.map((spec) => departure(spec, now)));
+    return c.json(URBAN.map((entry) => departure(entry, now)));
   };
 }
 
@@ -154,8 +154,8 @@ function coachHandler(state: StandinState): RouteHandler {
       const at = coordinatesOf(record);
       return at !== null && distanceMetres(lat, lng, at[1], at[0]) <= COACH_RADIUS_LIMIT_M;
     });
-    const specs = station ? (COACH[String(station.id)] ?? []) : [];
-    return c.json(specs.map((spec) => departure(spec, now)));
+    const entries = station ? (COACH[String(station.id)] ?? []) : [];
+    return c.json(entries.map((entry) => departure(entry, now)));
   };
 }
 
