@@ -779,6 +779,15 @@ function figure(name: string, values: number[]): string {
   );
 }
 
+/** The median as a ratio to the floor's median, with the spread of the runs. */
+function ratioToFloor(values: number[], floor: number, digits: number): string {
+  const ratio = (value: number) => (value / floor).toFixed(digits);
+  return (
+    `${ratio(median(values))} ` +
+    `(spread ${ratio(Math.min(...values))}–${ratio(Math.max(...values))})`
+  );
+}
+
 const kb = (bytes: number) => `${(bytes / 1024).toFixed(1)} KB`;
 
 function printScripts(scripts: Script[]): void {
@@ -851,9 +860,7 @@ async function main(): Promise<void> {
     const typing = apps.map((run) => run.typing);
     console.log(
       `${figure('typing redraw (30 stored places, 50 proposals, to the next paint)', typing)}; ` +
-        `ratio to the floor: ${(median(typing) / median(floorEnds)).toFixed(2)} ` +
-        `(spread ${(Math.min(...typing) / median(floorEnds)).toFixed(2)}–` +
-        `${(Math.max(...typing) / median(floorEnds)).toFixed(2)})`,
+        `ratio to the floor: ${ratioToFloor(typing, median(floorEnds), 2)}`,
     );
 
     const mapFigure = (name: string, of: (figure: MapFigure) => MapFigure['tile']) => {
@@ -877,18 +884,10 @@ async function main(): Promise<void> {
     );
     const redraws = apps.map((run) => run.redraw);
     console.log(figure(`list redraw (${REDRAW_JOURNEYS} journeys, new answer)`, redraws));
-    console.log(
-      `ratio list redraw/floor: ${(median(redraws) / median(floorEnds)).toFixed(2)} ` +
-        `(spread ${(Math.min(...redraws) / median(floorEnds)).toFixed(2)}–` +
-        `${(Math.max(...redraws) / median(floorEnds)).toFixed(2)})`,
-    );
+    console.log(`ratio list redraw/floor: ${ratioToFloor(redraws, median(floorEnds), 2)}`);
     const longViews = apps.map((run) => run.longView);
     console.log(figure(`long view with ${GUIDING_POINTS} guiding points`, longViews));
-    console.log(
-      `ratio long view/floor: ${(median(longViews) / median(floorEnds)).toFixed(1)} ` +
-        `(spread ${(Math.min(...longViews) / median(floorEnds)).toFixed(1)}–` +
-        `${(Math.max(...longViews) / median(floorEnds)).toFixed(1)})`,
-    );
+    console.log(`ratio long view/floor: ${ratioToFloor(longViews, median(floorEnds), 1)}`);
     const lbsTimes = apps.flatMap((run) => (run.lbs === null ? [] : [run.lbs]));
     if (lbsTimes.length < apps.length) {
       console.log(`radius search, type tap to ${LBS_ROWS} rows shown: n/a (no rows in some runs)`);
@@ -905,10 +904,7 @@ async function main(): Promise<void> {
     ] as const) {
       const values = apps.map((run) => run.road[key]);
       console.log(
-        `${figure(name, values)}; ratio to the floor: ` +
-          `${(median(values) / median(floorEnds)).toFixed(1)} ` +
-          `(spread ${(Math.min(...values) / median(floorEnds)).toFixed(1)}–` +
-          `${(Math.max(...values) / median(floorEnds)).toFixed(1)})`,
+        `${figure(name, values)}; ratio to the floor: ${ratioToFloor(values, median(floorEnds), 1)}`,
       );
     }
     const poiTaps = apps.flatMap((run) => (run.poiTap === null ? [] : [run.poiTap]));
