@@ -4,15 +4,17 @@
  */
 import type { DispenserBookingRecord, ResourceItem } from '../model/booking-records';
 import type { PoiRecord } from '../model/records';
-import { BookingUtils, isServerPath } from '../utils/booking-utils';
+import { BookingUtils } from '../utils/booking-utils';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
 import {
   bindMapBackButton,
   getPoiPosition,
   handleAddress,
   handlePlugTypes,
+  pressMapBack,
   readPoiLatLng,
 } from '../utils/poi-utils';
+import { isServerPath } from '../utils/readers';
 import { replaceTaps } from '../utils/tap-actions';
 import { getMapCircle } from '../utils/utils';
 import type { App } from './app';
@@ -58,10 +60,6 @@ function bookingAddress(path: unknown): string | null {
 function setAddress(button: Element, address: string | null): void {
   if (address === null) button.removeAttribute(ADDRESS_ATTRIBUTE);
   else button.setAttribute(ADDRESS_ATTRIBUTE, address);
-}
-
-function pressMapBack(): void {
-  document.querySelector<HTMLElement>('#map .back-button')?.click();
 }
 
 function forgetBooking(app: App): void {

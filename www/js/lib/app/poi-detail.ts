@@ -7,7 +7,7 @@ import { t } from '../../locales/i18n';
 import type { PoiRecord } from '../model/records';
 import { readGeocodeRecord } from '../services/geocodeservice';
 import { getPoiPosition, getWebcamUrl, readPoiLatLng } from '../utils/poi-utils';
-import { isPlainRecord, member } from '../utils/readers';
+import { isPlainRecord, isServerPath, member } from '../utils/readers';
 import { getGeocodeDescription } from '../utils/routing-utils';
 import { offTap, onTap } from '../utils/tap-actions';
 import { isEmpty } from '../utils/utils';
@@ -16,11 +16,6 @@ import { isStation, labelledRow } from './poi-detail-content';
 
 /** How often a camera popup asks for a new picture, ms. */
 export const WEBCAM_RELOAD_MS = 20000;
-
-/** A record's detail resource: a path on the backend, beginning with exactly one "/". */
-export function isBackendPath(uri: unknown): uri is string {
-  return typeof uri === 'string' && /^\/(?![/\\])/.test(uri);
-}
 
 /** The point as a record, or null (with a log line) for anything else. */
 function readPoint(value: unknown): PoiRecord | null {
@@ -125,7 +120,7 @@ export function loadPoiDetail(
   }
   const service = app.poiService;
   // A record must not send the app, and its token, to another host.
-  if (!service || !isBackendPath(pointOver.uri)) {
+  if (!service || !isServerPath(pointOver.uri)) {
     logger.debug(`loadPoiDetail: refused the uri ${String(pointOver.uri)}`);
     complete();
     return;

@@ -5,7 +5,12 @@ import type { HttpRequest } from '../../platform/http';
 import type { DispenserBookingRecord, ResourceListRecord } from '../model/booking-records';
 import { readBookingRecord, readResourceList } from '../model/booking-records';
 import type { PoiService } from '../services/poiservice';
-import { getPoiMaxDistance, nonBreakingFirstHyphen, readPoiLatLng } from '../utils/poi-utils';
+import {
+  getPoiMaxDistance,
+  nonBreakingFirstHyphen,
+  pressMapBack,
+  readPoiLatLng,
+} from '../utils/poi-utils';
 import { isPlainRecord } from '../utils/readers';
 import { Utils } from '../utils/utils';
 import type { AppCtor } from './app';
@@ -56,11 +61,6 @@ export function buildBulkPoiQuery(
     }
   }
   return lines.join('\n');
-}
-
-/** Presses the map header's back button, as the traveller would. */
-function pressMapBack(): void {
-  document.querySelector<HTMLElement>('#map .back-button')?.click();
 }
 
 /** The dialog text of a failed booking: 400 carries the server's message, 500 none. */

@@ -21,6 +21,7 @@ import { Utils } from '../utils/utils';
 import type { App } from './app';
 import { sanitisedInstruction } from './guiding-markup';
 import { iconElement } from './routing-list';
+import { setShown } from '../utils/elements';
 
 const SHORT_HOLDER_ID = 'routing-alternative-container';
 const LONG_HOLDER_ID = 'routing-details-container';
@@ -136,10 +137,6 @@ function spanningCell(columns: number, ...content: (Node | string)[]): HTMLTable
 
 function row(className: string | undefined, ...cells: HTMLTableCellElement[]): HTMLTableRowElement {
   return element('tr', className, ...cells);
-}
-
-function setShown(target: HTMLElement | null | undefined, shown: boolean): void {
-  if (target) target.style.display = shown ? '' : 'none';
 }
 
 // ---- the parts of one leg ----

@@ -12,6 +12,7 @@ import { Utils } from '../utils/utils';
 import type { App } from './app';
 import type { PreferenceFields } from './features';
 import type { StoredRoutingConnection } from './routing';
+import { setShown } from '../utils/elements';
 
 /** What the input view needs of the routing mixin beyond the declared features. */
 export interface InputViewHost extends App {
@@ -82,10 +83,6 @@ export function rebind(
   element.addEventListener(type, handler, options);
   handlers.set(type, handler);
   boundHandlers.set(element, handlers);
-}
-
-function setShown(element: HTMLElement | null | undefined, shown: boolean): void {
-  if (element) element.style.display = shown ? '' : 'none';
 }
 
 function inputOf(end: RoutingEnd): HTMLInputElement | null {

@@ -16,6 +16,7 @@ import { isPlainRecord, member, readList, readText } from '../utils/readers';
 import { RoutingUtils } from '../utils/routing-utils';
 import { Utils } from '../utils/utils';
 import type { App } from './app';
+import { setShown } from '../utils/elements';
 
 export const LIST_ID = 'routing-alternatives-list';
 export const LIST_HOLDER_CLASS = 'routing-part-container';
@@ -40,10 +41,6 @@ function routingPage(): HTMLElement | null {
 
 function backButton(): HTMLElement | null {
   return routingPage()?.querySelector<HTMLElement>('[data-role="header"] .back-button') ?? null;
-}
-
-function setShown(element: HTMLElement | null | undefined, shown: boolean): void {
-  if (element) element.style.display = shown ? '' : 'none';
 }
 
 /** The style sheet hides the header buttons; code shows them with an inline block. */

@@ -29,6 +29,7 @@ import * as suggestions from './routing-suggestions';
 import * as startTime from './routing-time';
 import { openRoutingTimePicker } from './routing-time-picker';
 import type { TextKey } from '../../locales/i18n';
+import { setShown } from '../utils/elements';
 
 /** A tapped row of a suggestion list, with the input it belongs to. */
 export type LocalSuggestionChoice = (row: HTMLElement, input: HTMLInputElement) => void;
@@ -55,9 +56,6 @@ export const GEOCODE_PROPOSAL_SELECTED = 'GEOCODE_PROPOSAL_SELECTED';
 
 const GPS_RETRY_MS = 2000;
 
-function setShown(element: HTMLElement | null, shown: boolean): void {
-  if (element) element.style.display = shown ? '' : 'none';
-}
 const GPS_DISABLED_CLASS = 'routing-gps-disabled';
 
 function gpsButtons(): HTMLElement[] {

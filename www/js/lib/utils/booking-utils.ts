@@ -2,14 +2,10 @@
 import { Config } from '../../config';
 import { getBridge } from '../../platform/bridge';
 import { LocalStorageUtils } from './local-storage-utils';
+import { isServerPath } from './readers';
 
 const WINDOW_NAME = 'booking-window';
 const WINDOW_OPTIONS = 'location=no,enableViewportScale=yes';
-
-/** A server path joined to the domain: only one that begins with a single "/". */
-export function isServerPath(path: unknown): path is string {
-  return typeof path === 'string' && path.startsWith('/') && !path.startsWith('//');
-}
 
 function pageAddress(): string | null {
   const page = Config.routeBookingUrl;

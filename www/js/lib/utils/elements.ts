@@ -9,3 +9,8 @@ export function element<K extends keyof HTMLElementTagNameMap>(
   if (text !== undefined) node.textContent = text;
   return node;
 }
+
+/** Shows the element as its style sheet has it, or hides it; nothing without an element. */
+export function setShown(element: HTMLElement | null | undefined, shown: boolean): void {
+  if (element) element.style.display = shown ? '' : 'none';
+}

@@ -226,6 +226,11 @@ export function bindMapBackButton(
   });
 }
 
+/** Presses the map header's back button, as the traveller would. */
+export function pressMapBack(): void {
+  document.querySelector<HTMLElement>('#map .back-button')?.click();
+}
+
 const POI_MAX_DISTANCE_M: Readonly<Record<number, number>> = {
   20: 5,
   19: 10,

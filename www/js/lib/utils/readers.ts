@@ -58,3 +58,11 @@ export function kindOf(value: unknown): ValueKind {
     ? type
     : 'other';
 }
+
+/**
+ * A path on the backend, to be joined to its address: one that begins with exactly one "/"
+ * (a second "/" or a backslash would name another host).
+ */
+export function isServerPath(value: unknown): value is string {
+  return typeof value === 'string' && /^\/(?![/\\])/.test(value);
+}
