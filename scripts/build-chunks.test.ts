@@ -1,7 +1,7 @@
-// How the build splits the first load: the map library in a script of its own, the styles in
-// one sheet in their old order.
+// How the build splits the first load: the map library in a script of its own that the start
+// does not load, the styles in one sheet in their old order.
 import { execFile } from 'node:child_process';
-import { mkdtemp, readFile, rm } from 'node:fs/promises';
+import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -35,15 +35,18 @@ afterAll(async () => {
   if (outDir) await rm(outDir, { recursive: true, force: true });
 });
 
-test('the map library comes in a script of its own, run before the entry', async () => {
+test('the map library comes in a script of its own, which the start does not load', async () => {
   const files = scripts();
-  const library = files.findIndex((file) => /\/leaflet-[\w-]+\.js$/.test(file));
-  const entry = files.findIndex((file) => /\/main-[\w-]+\.js$/.test(file));
-  expect(library).toBeGreaterThanOrEqual(0);
-  expect(entry).toBeGreaterThan(library);
+  const entry = files.find((file) => /\/main-[\w-]+\.js$/.test(file));
+  expect(entry).toBeDefined();
+  // Neither a script nor a preload of the page: the library loads when a map is first needed.
+  expect(page).not.toMatch(/leaflet-[\w-]+\.js/);
+  const assets = await readdir(join(outDir, 'assets'));
+  const library = assets.find((file) => /^leaflet-[\w-]+\.js$/.test(file));
+  expect(library).toBeDefined();
   // Its set-up throws and catches an error: the entry's code must not be on that stack.
-  expect(await read(files[library])).toContain(MAP_LIBRARY_MARK);
-  expect(await read(files[entry])).not.toContain(MAP_LIBRARY_MARK);
+  expect(await read(`assets/${library}`)).toContain(MAP_LIBRARY_MARK);
+  expect(await read(entry!)).not.toContain(MAP_LIBRARY_MARK);
 });
 
 test("the map library's styles stay in the one sheet, after the app's own", async () => {

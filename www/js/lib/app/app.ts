@@ -419,7 +419,11 @@ export class App implements GlobalErrorHost {
       logger.debug('handleGeoLink: no place in the given coordinates');
       return;
     }
-    const { lat, lng } = place;
+    // A link at the start comes before the map exists: it waits for the map to be built.
+    this.whenMapReady(() => this.showGeoLink(place.lat, place.lng));
+  }
+
+  private showGeoLink(lat: number, lng: number): void {
     this.stopLocate();
     // Following would take the map away from the linked point at the next fix.
     this.setWatchGPS(false);

@@ -1,4 +1,5 @@
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
+import { leaflet, mapLibrary } from './map-library';
 import type { TralvoConfig } from '../../config';
 import {
   getInfopointsPlugin,
@@ -9,7 +10,6 @@ import {
   type InfopointTrigger,
 } from '../../platform/bridge';
 import type { HttpRequest } from '../../platform/http';
-import { RotatedMarker } from '../ext/rotated-marker';
 import type { ReachedTriggerLine, TriggerLineRecord } from '../model/triggerline';
 import { HashTable } from '../utils/hashtable';
 import { isPlainRecord, readFiniteNumber, readList, readText } from '../utils/readers';
@@ -429,8 +429,16 @@ export const BackgroundTriggerlineMixin = <B extends AppCtor>(Base: B) => {
     private drawTriggerlineMarkers(triggers: readonly InfopointTrigger[]): void {
       this.removeTriggerlinesOnMap();
       const map = this.map;
-      if (!map) return;
-      this.triggerlineIcon ??= L.icon({
+      if (!map) {
+        // Drawn when the map is built; a later drawing replaces these.
+        this.whenMapReady(
+          () => this.drawTriggerlineMarkers(triggers),
+          false,
+          'drawTriggerlineMarkers',
+        );
+        return;
+      }
+      this.triggerlineIcon ??= leaflet().icon({
         iconUrl: 'img/arrow_small.png',
         iconRetinaUrl: 'img/arrow.png',
         iconSize: [12, 32],
@@ -439,7 +447,7 @@ export const BackgroundTriggerlineMixin = <B extends AppCtor>(Base: B) => {
       });
       const markers: L.Marker[] = [];
       for (const trigger of triggers) {
-        const marker = new RotatedMarker([trigger.latitude, trigger.longitude], {
+        const marker = new (mapLibrary().RotatedMarker)([trigger.latitude, trigger.longitude], {
           icon: this.triggerlineIcon,
           rotationAngle: readFiniteNumber(trigger.direction) ?? 0,
           alt: readText(trigger.message) ?? '',

@@ -3,7 +3,8 @@
  * would take the live mixin's place, so it is never in the app's chain and the page does not
  * load it.
  */
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
+import { leaflet, mapLibrary } from './map-library';
 import type { TralvoConfig } from '../../config';
 import {
   getBackgroundTriggerlinePlugin,
@@ -12,7 +13,6 @@ import {
   type BackgroundTriggerlineSettings,
   type BackgroundTriggerlineState,
 } from '../../platform/bridge';
-import { RotatedMarker } from '../ext/rotated-marker';
 import { isPlainRecord, readFiniteNumber, readList, readText } from '../utils/readers';
 import { Utils } from '../utils/utils';
 import type { AppCtor } from './app';
@@ -182,8 +182,16 @@ export const BackgroundTriggerlineMixin = <B extends AppCtor>(Base: B) => {
       for (const marker of this.currentTriggerlineMarkers ?? []) marker.remove();
       this.currentTriggerlineMarkers = [];
       const map = this.map;
-      if (!map) return;
-      this.olderTriggerlineIcon ??= L.icon({
+      if (!map) {
+        // Drawn when the map is built; a later drawing replaces these.
+        this.whenMapReady(
+          () => this.drawOlderTriggerlineMarkers(triggers),
+          false,
+          'drawOlderTriggerlineMarkers',
+        );
+        return;
+      }
+      this.olderTriggerlineIcon ??= leaflet().icon({
         iconUrl: 'img/arrow_small.png',
         iconRetinaUrl: 'img/arrow.png',
         iconSize: [12, 32],
@@ -191,7 +199,7 @@ export const BackgroundTriggerlineMixin = <B extends AppCtor>(Base: B) => {
         popupAnchor: [0, 0],
       });
       for (const trigger of triggers) {
-        const marker = new RotatedMarker([trigger.latitude, trigger.longitude], {
+        const marker = new (mapLibrary().RotatedMarker)([trigger.latitude, trigger.longitude], {
           icon: this.olderTriggerlineIcon,
           rotationAngle: 5 * (readFiniteNumber(trigger.direction) ?? 0),
         });

@@ -70,6 +70,8 @@ export interface MapFeatures {
   ): void;
   bindMapEvents(): void;
   initMap(setView?: boolean, addSearchControl?: boolean, locationIcon?: unknown): void;
+  /** Runs the action once the map is built; `load` (default) starts building it. */
+  whenMapReady(action: () => void, load?: boolean, key?: string): void;
   /** Shows the map at the point and zoom (a geo link). */
   setMapView(lat: number, lng: number, zoom: number): void;
   showMapView(): void;

@@ -5,7 +5,8 @@
  * drawings, position uploads and backend settings. The two variant files add what differs.
  * Nothing in the page loads them.
  */
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
+import { leaflet } from './map-library';
 import type { BackgroundLocationConfigGroup } from '../../config';
 import type {
   GeofenceEvent,
@@ -663,13 +664,19 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
         if (!map) return;
         const at: L.LatLngExpression = [geofence.latitude, geofence.longitude];
         const weight = this.activeTriggerLines.includes(id) ? 3 : 1;
-        const circle = L.circle(at, { radius: geofence.radius, weight }).addTo(map);
+        const circle = leaflet().circle(at, { radius: geofence.radius, weight }).addTo(map);
         const label = document.createElement('div');
         label.textContent = id;
-        const marker = L.marker(at, {
-          icon: L.divIcon({ className: 'triggerline-text', html: label, iconSize: [500, 20] }),
-          interactive: false,
-        }).addTo(map);
+        const marker = leaflet()
+          .marker(at, {
+            icon: leaflet().divIcon({
+              className: 'triggerline-text',
+              html: label,
+              iconSize: [500, 20],
+            }),
+            interactive: false,
+          })
+          .addTo(map);
         this.triggerLineMapLayer.setItem(id, circle);
         this.triggerLineMapMarker.setItem(id, marker);
       }

@@ -3,7 +3,8 @@
  * shapes, kept current by conditional polls that apply only the changed items. The page does not
  * load this module; loading it registers the overlay with the WMS overlay state.
  */
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
+import { leaflet } from './map-library';
 import type { Feature, Geometry } from 'geojson';
 import type { GeojsonPathStyle, GeojsonTypeEntry } from '../../config';
 import { translateElements } from '../../locales/i18n';
@@ -227,14 +228,14 @@ export class GeojsonLayer implements GeojsonOverlay {
     if (!this.map.getPane(GEOJSON_PANE)) {
       this.map.createPane(GEOJSON_PANE).style.zIndex = GEOJSON_PANE_Z_INDEX;
     }
-    this.layer = L.geoJSON<SulkaProperties>(null, {
+    this.layer = leaflet().geoJSON<SulkaProperties>(null, {
       pane: GEOJSON_PANE,
       style: (feature) =>
         feature && feature.geometry.type !== 'Point' ? this.getStyle(feature as SulkaFeature) : {},
       pointToLayer: (feature, latlng) => {
         const icon = this.getIcon(feature as SulkaFeature);
         return icon
-          ? L.marker(latlng, { icon })
+          ? leaflet().marker(latlng, { icon })
           : Utils.getMapCircle(this.map, latlng.lat, latlng.lng);
       },
       onEachFeature: (feature, layer) => {
@@ -478,7 +479,7 @@ export class GeojsonLayer implements GeojsonOverlay {
       options.shadowSize = [32, 32];
       options.shadowAnchor = [16, 16];
     }
-    return L.icon(options);
+    return leaflet().icon(options);
   }
 }
 

@@ -1,4 +1,4 @@
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
 import 'leaflet/dist/leaflet.css';
 import { enhance, getActivePage } from '../../platform/kit';
 import { Location } from '../model/location';
@@ -7,6 +7,7 @@ import { startTimer, stopTimer } from '../utils/named-timers';
 import { Utils } from '../utils/utils';
 import type { TralvoConfig } from '../../config';
 import type { AppCtor } from './app';
+import { isMapLibraryLoaded, leaflet, loadMapLibrary } from './map-library';
 import { changePage } from '../../platform/kit';
 import { readGeocodeRecord } from '../services/geocodeservice';
 import { fill, type OwnMarkup } from '../utils/dialog';
@@ -114,9 +115,57 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
       this.bridge.on('online', () => this.onOnline());
     }
 
+    /** What `initMap` was asked, for the map built when it is first needed. */
+    private mapInit: { setView: boolean; locationIcon?: L.Icon } | null = null;
+    /** Actions waiting for the map to be built. */
+    private mapReadyActions: Array<{ key?: string; action: () => void }> = [];
+    /** A showing of the map screen waits for the map to be built. */
+    private mapShowWaiting = false;
+
     initMap(setView = true, addSearchControl = true, locationIcon?: L.Icon): void {
-      const { roadMap, startLocation } = this.config;
       this.currentMapLocationCheckCounter = this.config.maxCurrentLocationCheckCounter;
+      if (this.config.map?.minZoom !== undefined) this.minZoom = this.config.map.minZoom;
+      if (this.config.map?.maxZoom !== undefined) this.maxZoom = this.config.map.maxZoom;
+      this.addGPSControl(document.getElementById('map-control-btn-gps'));
+      if (addSearchControl)
+        this.addSearchControl(document.getElementById('map-control-btn-search'));
+      this.mapInit = { setView, locationIcon };
+      // The start has no map on screen: the library loads and the map is built when one is first
+      // needed (whenMapReady), unless the library is here already.
+      if (isMapLibraryLoaded()) this.buildMap();
+    }
+
+    /**
+     * Runs the action once the map exists: at once when it does, else after the library has
+     * loaded and the map is built, which `load` starts. A waiting action with the same `key`
+     * is replaced, so a repeated drawing waits only once.
+     */
+    whenMapReady(action: () => void, load = true, key?: string): void {
+      if (this.map) {
+        action();
+        return;
+      }
+      const earlier = key === undefined ? -1 : this.mapReadyActions.findIndex((w) => w.key === key);
+      if (earlier >= 0) this.mapReadyActions.splice(earlier, 1);
+      this.mapReadyActions.push({ key, action });
+      if (load && this.mapInit) this.loadMap();
+    }
+
+    private loadMap(): void {
+      loadMapLibrary().then(
+        () => this.buildMap(),
+        (error: unknown) => {
+          // The actions stay queued: the next need of the map tries the load again.
+          logger.error(`the map library did not load: ${String(error)}`);
+        },
+      );
+    }
+
+    private buildMap(): void {
+      const init = this.mapInit;
+      if (this.map || !init) return;
+      const L = leaflet();
+      const { roadMap, startLocation } = this.config;
       const resolution = roadMapResolution(roadMap, window.devicePixelRatio);
       const layer = L.tileLayer(roadMapTileUrl(this.config.domain, roadMap.url, resolution), {
         // The address asks the double density; the map library itself stays at 256 px tiles,
@@ -135,16 +184,14 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
       this.mapLayer = layer;
       const start: L.LatLngTuple = [startLocation[0], startLocation[1]];
       const icon =
-        locationIcon ??
+        init.locationIcon ??
         L.icon({ iconUrl: 'img/svg-new/pin.svg', iconSize: [25, 41], iconAnchor: [13, 21] });
       this.location = L.marker(start, { icon, interactive: false, draggable: false });
       this.accuracy = L.circle(start, { radius: 1 });
-      if (this.config.map?.minZoom !== undefined) this.minZoom = this.config.map.minZoom;
-      if (this.config.map?.maxZoom !== undefined) this.maxZoom = this.config.map.maxZoom;
       const canvas = document.getElementById('map_canvas');
       if (!canvas) return;
-      // The road map joins the view when the map screen first shows (showMap): a hidden canvas
-      // would still fetch a tile at every start.
+      // The road map joins the view when the map screen shows (showMap): a hidden canvas would
+      // still fetch a tile.
       const map = L.map(canvas, {
         attributionControl: true,
         zoomControl: false,
@@ -158,11 +205,8 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
       });
       map.attributionControl.setPrefix('');
       this.map = map;
-      this.addGPSControl(document.getElementById('map-control-btn-gps'));
       this.resizeMapIfVisible();
-      if (setView) map.setView(start, this.defaultZoom);
-      if (addSearchControl)
-        this.addSearchControl(document.getElementById('map-control-btn-search'));
+      if (init.setView) map.setView(start, this.defaultZoom);
       map.on('locationfound', (event) => this.onLocationFound(event));
       map.on('locationerror', (event) => this.onLocationError(event));
       map.on('dragend', () => this.onMapDragEnd());
@@ -170,6 +214,7 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
       map.on('zoomstart', () => this.onMapZoomStart());
       map.on('click', (event) => this.onMapClick(event));
       map.on('contextmenu', (event) => this.onMapContextMenu(event));
+      for (const { action } of this.mapReadyActions.splice(0)) action();
     }
 
     addGPSControl(container: HTMLElement | null): void {
@@ -208,15 +253,30 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
     }
 
     showMapView(): void {
-      if (!this.map) return;
+      // The box of an earlier showing goes now: one opened while the map is built stays.
+      this.removeMapSearch();
+      if (!this.map) {
+        // The first showing builds the map; a screen left meanwhile shows nothing of it.
+        if (this.mapShowWaiting) return;
+        this.mapShowWaiting = true;
+        this.whenMapReady(() => {
+          this.mapShowWaiting = false;
+          if (getActivePage()?.id === 'map') this.showBuiltMapView();
+        });
+        return;
+      }
+      this.showBuiltMapView();
+    }
+
+    private showBuiltMapView(): void {
       const map = this.map;
+      if (!map) return;
       if (this.firstMapView) {
         this.handleFirstMapView();
       } else if (this.watchGPS) {
         // Hiding the screen stopped the watch; following goes on where it was.
         this.locate();
       }
-      this.removeMapSearch();
       if (this.config.enableWms) this.addWmsLayerControl();
       this.showMap();
       map.invalidateSize();
@@ -632,7 +692,7 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
       const routeHere = (start: boolean) => (event: Event) => {
         event.preventDefault();
         this.closeMapPopup();
-        this.handleRouteHere(L.latLng(lat, lng), start);
+        this.handleRouteHere(leaflet().latLng(lat, lng), start);
       };
       menu.from.addEventListener('click', routeHere(true));
       menu.to.addEventListener('click', routeHere(false));
@@ -645,6 +705,10 @@ export const MapMixin = <B extends AppCtor>(Base: B) => {
       data: unknown,
       pageBack?: (() => void) | null,
     ): void {
+      if (!this.map) {
+        this.whenMapReady(() => this.showMapInfo(x, y, content, data, pageBack));
+        return;
+      }
       this.stopLocate();
       // The first showing would otherwise move the view to the position marker.
       this.firstMapView = false;

@@ -2,7 +2,7 @@
  * Opening one point: its detail record (a station's departures instead), the map popup with the
  * content, the camera picture's reload, the free parking near a charger and the route buttons.
  */
-import * as L from 'leaflet';
+import { leaflet } from './map-library';
 import { t } from '../../locales/i18n';
 import type { PoiRecord } from '../model/records';
 import { readGeocodeRecord } from '../services/geocodeservice';
@@ -222,7 +222,7 @@ export function bindPoiDetailRouteButtons(
       event.stopPropagation();
       offTap(button, listener);
       app.closeMapPopup();
-      const place = L.latLng(position[0], position[1]);
+      const place = leaflet().latLng(position[0], position[1]);
       const routeHere = (text: string) => app.handleRouteHere(place, start, text);
       const text = routePlaceText(record.address);
       if (text !== null) {

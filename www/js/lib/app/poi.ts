@@ -1,4 +1,5 @@
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
+import { leaflet } from './map-library';
 import { changePage } from '../../platform/kit';
 import type { PoiRecord } from '../model/records';
 import type { HttpRequest } from '../../platform/http';
@@ -254,13 +255,15 @@ export const PoiMixin = <B extends AppCtor>(Base: B) => {
         )
           .split(',')
           .map(Number);
-        L.rectangle(
-          [
-            [south!, west!],
-            [north!, east!],
-          ],
-          { dashArray: '4 4', weight: 1, fill: false, interactive: false },
-        ).addTo(map);
+        leaflet()
+          .rectangle(
+            [
+              [south!, west!],
+              [north!, east!],
+            ],
+            { dashArray: '4 4', weight: 1, fill: false, interactive: false },
+          )
+          .addTo(map);
       }
       const body = buildBulkPoiQuery(this.config.dataTypeMap, keys, lat, lng, radius, Date.now());
       const headers: Record<string, string> = {};

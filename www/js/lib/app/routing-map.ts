@@ -3,7 +3,8 @@
  * (overlays off, header, flags, lines, bubbles, traffic-type markers, the fit), its way back to
  * the routing screen, the place links of the long details, and the lifetime of a completed answer.
  */
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
+import { leaflet } from './map-library';
 import type { DataTypeEntry } from '../../config';
 import { changePage, getActivePage } from '../../platform/kit';
 import type {
@@ -250,8 +251,8 @@ function addMarker(app: App, marker: L.Marker): void {
 function flag(position: RoutePosition | null, className: string): L.Marker | null {
   if (!position) return null;
   const [lng, lat] = position.coordinates;
-  return L.marker([lat, lng], {
-    icon: L.divIcon({ className, iconSize: [16, 16], html: '' }),
+  return leaflet().marker([lat, lng], {
+    icon: leaflet().divIcon({ className, iconSize: [16, 16], html: '' }),
     interactive: false,
     keyboard: false,
   });
@@ -269,8 +270,8 @@ function placeBubble(app: App, bubble: Bubble): void {
     badge.append(image(app.appImage?.getAppImage(imageIdOf(record)) ?? ''));
   }
   const [lng, lat] = bubble.position.coordinates;
-  const marker = L.marker([lat, lng], {
-    icon: L.divIcon({
+  const marker = leaflet().marker([lat, lng], {
+    icon: leaflet().divIcon({
       className: 'routing-route-marker-icon',
       html: badge,
       iconSize: bubble.records.length === 2 ? DOUBLE_BUBBLE_SIZE : BUBBLE_SIZE,
@@ -303,8 +304,12 @@ function placeTrafficTypeMarker(app: App, part: JourneyPartRecord): void {
   holder.append(span);
   addMarker(
     app,
-    L.marker(position, {
-      icon: L.divIcon({ className: 'routing-route-marker-icon', html: holder, iconSize: [32, 32] }),
+    leaflet().marker(position, {
+      icon: leaflet().divIcon({
+        className: 'routing-route-marker-icon',
+        html: holder,
+        iconSize: [32, 32],
+      }),
       interactive: false,
       keyboard: false,
     }),
@@ -330,8 +335,20 @@ function addLines(app: App, part: JourneyPartRecord, colour: string): void {
   if (points.length === 0) return;
   const dashes = part.trafficType === 'walk' ? { dashArray: WALK_DASHES } : {};
   app.polylines.push(
-    L.polyline(points, { color: '#fff', opacity: 1, lineCap: 'round', weight: 10, ...dashes }),
-    L.polyline(points, { color: colour, opacity: 1, lineCap: 'round', weight: 5, ...dashes }),
+    leaflet().polyline(points, {
+      color: '#fff',
+      opacity: 1,
+      lineCap: 'round',
+      weight: 10,
+      ...dashes,
+    }),
+    leaflet().polyline(points, {
+      color: colour,
+      opacity: 1,
+      lineCap: 'round',
+      weight: 5,
+      ...dashes,
+    }),
   );
 }
 
@@ -374,6 +391,11 @@ function fillRouteHeader(app: App, header: HTMLElement | null): void {
 
 /** Opens the map in route mode and draws the chosen alternative after the screen change. */
 export function showMapForRouteAlternative(app: App, callback?: () => void): void {
+  // The route's markers and lines need the map library: the first route map waits for it.
+  if (!app.map) {
+    app.whenMapReady(() => showMapForRouteAlternative(app, callback));
+    return;
+  }
   app.loadNet = false;
   // A new list: the old one may be the stored choice itself, which stays as it is.
   app.activeWmsPoiLayers = [];
@@ -521,7 +543,9 @@ export function drawRoute(app: App): void {
   let bounds: L.LatLngBounds | null = null;
   for (const line of app.polylines) {
     line.addTo(map);
-    bounds = bounds ? bounds.extend(line.getBounds()) : L.latLngBounds([]).extend(line.getBounds());
+    bounds = bounds
+      ? bounds.extend(line.getBounds())
+      : leaflet().latLngBounds([]).extend(line.getBounds());
   }
   app.activeRouteBounds = bounds;
   const mark = app.routeDrawingMark;

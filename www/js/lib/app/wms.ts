@@ -364,9 +364,14 @@ export const WmsMixin = <B extends AppCtor>(Base: B) => {
       if (!this.loadNet) return;
       this.dropEarlierWmsNetLayer();
       const map = this.map;
+      if (!map) {
+        // Shown on the map as soon as it is built, as the start shows it on the hidden map.
+        this.whenMapReady(() => this.showWmsNetLayer(), false, 'netLayer');
+        return;
+      }
       const layer = this.getWmsNetLayer(WMS_NET_LAYER_INDEX);
       this.wmsNetLayer = layer;
-      if (!layer || !map) return;
+      if (!layer) return;
       map.addLayer(layer);
       if (this.config.enableWmsNetLayerRefresh) this.startWmsNetAddTimer();
     }
@@ -459,7 +464,19 @@ export const WmsMixin = <B extends AppCtor>(Base: B) => {
     /** Right after the attribution corner, so the strip lies along the map's lower edge. */
     private placeNetLegend(legend: HTMLElement): void {
       const map = this.map;
-      if (!map) return;
+      if (!map) {
+        // The legend asked at the start joins the map when it is built; a later show or hide
+        // replaces or drops it.
+        const mark = this.netLegendMark;
+        this.whenMapReady(
+          () => {
+            if (mark === this.netLegendMark) this.placeNetLegend(legend);
+          },
+          false,
+          'netLegend',
+        );
+        return;
+      }
       const attribution = (
         map.attributionControl as Control.Attribution | undefined
       )?.getContainer();

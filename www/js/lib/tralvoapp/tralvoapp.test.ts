@@ -240,6 +240,8 @@ describe('coordinates from the native side', () => {
   function recording(): { app: TralvoApp; calls: unknown[][] } {
     const app = new TralvoApp();
     const calls: unknown[][] = [];
+    // The map is built: a geo link goes on at once.
+    vi.spyOn(app, 'whenMapReady').mockImplementation((action) => action());
     for (const name of ['stopLocate', 'setMapView', 'reverseGeocode'] as const) {
       vi.spyOn(app, name).mockImplementation(
         (...args: unknown[]) => void calls.push([name, ...args]),

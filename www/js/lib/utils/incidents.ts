@@ -1,5 +1,6 @@
 /** The incidents layer: markers of the backend's incidents, refreshed by conditional requests. */
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
+import { leaflet } from '../app/map-library';
 import type { TralvoConfig } from '../../config';
 import type { IncidentRecord, IncidentsService } from '../services/incidentsservice';
 import { HashTable } from './hashtable';
@@ -72,9 +73,9 @@ export class Incident {
     for (const incident of incidents) {
       if (!incident.removed && incident.location) {
         const [lng, lat] = incident.location.coordinates;
-        const marker = L.marker([lat, lng], {
+        const marker = leaflet().marker([lat, lng], {
           title: String(incident.id),
-          icon: L.icon({
+          icon: leaflet().icon({
             iconUrl: getIncidentIcon(incident.properties),
             iconSize: [22, 22],
             iconAnchor: [8, 8],

@@ -2,7 +2,8 @@
  * Static helpers that need the page: the page overlay behind the loading indicator, the touched
  * mark of controls, touch scrollers, the plus/minus control, the spinner and the map's info popup.
  */
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
+import { leaflet } from '../app/map-library';
 import { Spinner } from 'spin.js';
 import 'spin.js/spin.css';
 import { Config } from '../../config';
@@ -316,7 +317,7 @@ export function openInfoPopup(
   const holder = fill(document.createElement('div'), content);
   body.append(...holder.childNodes);
 
-  const popup = L.popup({ closeButton: false }).setLatLng(latlng).setContent(body);
+  const popup = leaflet().popup({ closeButton: false }).setLatLng(latlng).setContent(body);
   close.addEventListener('click', () => map.closePopup(popup));
   return popup.openOn(map);
 }

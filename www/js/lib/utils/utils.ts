@@ -3,7 +3,8 @@
  * format, request addresses, a map circle, and the storage members that `LocalStorageUtils` uses.
  */
 import dayjs from 'dayjs';
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
+import { leaflet } from '../app/map-library';
 import { getBridge, isOffline, type ConnectionType } from '../../platform/bridge';
 import './extensions';
 import { HashTable, type SerializedHashTable } from './hashtable';
@@ -287,7 +288,7 @@ export function getMapCircle(
   lat: number,
   lng: number,
 ): L.CircleMarker {
-  return L.circleMarker([lat, lng], {
+  return leaflet().circleMarker([lat, lng], {
     radius: 7,
     fillColor: '#3388CC',
     fillOpacity: 1,
@@ -298,7 +299,7 @@ export function getMapCircle(
 }
 
 export function point2LatLng(point: readonly [lng: number, lat: number]): L.LatLng {
-  return L.latLng(point[1], point[0]);
+  return leaflet().latLng(point[1], point[0]);
 }
 
 export function latLng2Point(latLng: L.LatLngLiteral): LngLatPair {

@@ -1,5 +1,6 @@
 /** Static helpers of the WMS overlays: layer names, addresses, the layers, legends and timers. */
-import * as L from 'leaflet';
+import type * as L from 'leaflet';
+import { leaflet } from '../app/map-library';
 import { Config, type TralvoConfig } from '../../config';
 import { builtText, t, type TextKey } from '../../locales/i18n';
 import type { NetTimestamp } from '../model/records';
@@ -88,13 +89,13 @@ export function getWmsPoiLayer(
 ): L.TileLayer.WMS | null {
   const layers = constructActiveWmsPoiLayerNames(activeWmsPoiLayers, config);
   if (layers === '') return null;
-  return L.tileLayer.wms(getWmsPoiLayerUrl(zoom, addParams, config), {
+  return leaflet().tileLayer.wms(getWmsPoiLayerUrl(zoom, addParams, config), {
     layers,
     styles: getWmsPoiLayerStyles(zoom, config),
     format: 'image/png',
     transparent: true,
     version: '1.1.0',
-    crs: L.CRS.EPSG4326,
+    crs: leaflet().CRS.EPSG4326,
     uppercase: true,
     // 256 px tiles, asked at 512 px on a dense screen.
     detectRetina: true,
@@ -143,13 +144,13 @@ export function getWmsNetLayer(
   url: string,
   config: TralvoConfig = Config,
 ): L.TileLayer.WMS {
-  return L.tileLayer.wms(url, {
+  return leaflet().tileLayer.wms(url, {
     layers: activeWmsNetLayers.join(','),
     styles: getWmsNetTileStyles(config),
     format: 'image/png',
     transparent: true,
     version: '1.1.0',
-    crs: L.CRS.EPSG4326,
+    crs: leaflet().CRS.EPSG4326,
     uppercase: true,
     detectRetina: true,
     opacity: 0.8,
