@@ -21,8 +21,13 @@ declare global {
 
 markStart(StartMark.boot);
 
+/** The start's debug lines wait at most this long, should the start never end. */
+const START_LOG_HOLD_MS = 5000;
+
 // Built from the static configuration before any merge, so it keeps the shipped debug switch.
 globalThis.logger = new Logger(Config);
+// The start's debug lines are written once its first screen has painted.
+logger.hold(START_LOG_HOLD_MS);
 window.KEO = KEO;
 
 function boot(): void {

@@ -13,6 +13,7 @@ import { PreferencesMixin } from '../app/preferences';
 import { RoutingMixin } from '../app/routing';
 import { WmsMixin } from '../app/wms';
 import { NotificationService } from '../services/notificationservice';
+import { afterNextPaint } from '../utils/after-paint';
 import { markStart, StartMark } from '../utils/start-marks';
 import { showStartFailure } from './start-failure';
 
@@ -48,6 +49,7 @@ export class TralvoApp extends GeocodeMixin(
       () => {
         // The overlay may be what keeps the token away; the retry goes without it.
         this.dropOverlayAfterFailedStart();
+        logger.release();
         showStartFailure(() => this.requestFirstToken());
       },
     );
@@ -58,6 +60,7 @@ export class TralvoApp extends GeocodeMixin(
     super.initApp();
     this.showRoutingPage(true);
     markStart(StartMark.routingInputShown);
+    afterNextPaint(() => logger.release());
     // A deep link that went to the map screen keeps the map canvas the routing view hides.
     keepMapCanvasForMapScreen(() => this.showMap());
   }

@@ -102,4 +102,53 @@ describe('Logger', () => {
         }),
     );
   });
+
+  describe('held lines', () => {
+    function writes() {
+      const order: string[] = [];
+      vi.spyOn(console, 'log').mockImplementation((line: string) => void order.push(line));
+      vi.spyOn(console, 'error').mockImplementation((line: string) => void order.push(line));
+      return order;
+    }
+
+    it('keeps debug lines as they were logged until the release, then writes them in order', () => {
+      const order = writes();
+      const logger = new Logger({ debug: true });
+      logger.hold(5000);
+      const record = { step: 1 };
+      logger.debug(record);
+      record.step = 2;
+      logger.debug('second');
+      expect(order).toEqual([]);
+      logger.release();
+      logger.debug('after');
+      expect(order).toEqual(['{"step":1}', 'second', 'after']);
+    });
+
+    it('writes what it holds before an error line', () => {
+      const order = writes();
+      const logger = new Logger({ debug: true });
+      logger.hold(5000);
+      logger.debug('before');
+      logger.error('failed');
+      logger.debug('next');
+      expect(order).toEqual(['before', 'ERROR failed', 'next']);
+    });
+
+    it('releases by itself when nobody does', () => {
+      vi.useFakeTimers();
+      try {
+        const order = writes();
+        const logger = new Logger({ debug: true });
+        logger.hold(5000);
+        logger.debug('held');
+        vi.advanceTimersByTime(4999);
+        expect(order).toEqual([]);
+        vi.advanceTimersByTime(1);
+        expect(order).toEqual(['held']);
+      } finally {
+        vi.useRealTimers();
+      }
+    });
+  });
 });

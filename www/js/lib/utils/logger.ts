@@ -57,17 +57,41 @@ function format(message: unknown): string {
 
 export class Logger {
   readonly isDebug: boolean;
+  /** Debug lines held back, written in order at the release. */
+  private held: string[] | null = null;
 
   constructor(config: { readonly debug?: boolean }) {
     this.isDebug = config.debug === true;
   }
 
   debug(message: unknown): void {
-    if (this.isDebug) globalThis.console?.log(format(message));
+    if (!this.isDebug) return;
+    // Formatted now, so a line shows the value as it was when logged.
+    const line = format(message);
+    if (this.held) this.held.push(line);
+    else globalThis.console?.log(line);
   }
 
   error(message: unknown): void {
+    // What was held comes first, so the lines keep their order.
+    this.release();
     globalThis.console?.error(`ERROR ${format(message)}`);
+  }
+
+  /**
+   * Holds the debug lines back until `release`, at the latest for `ms`: writing a line costs the
+   * start time, with a debugger attached above all.
+   */
+  hold(ms: number): void {
+    if (this.held) return;
+    this.held = [];
+    setTimeout(() => this.release(), ms);
+  }
+
+  release(): void {
+    const lines = this.held;
+    this.held = null;
+    for (const line of lines ?? []) globalThis.console?.log(line);
   }
 }
 
