@@ -25,6 +25,17 @@ const READY: Record<string, (page: Page) => Promise<void>> = {
 /** The states that the screens open today, each opened on the screen it belongs to. */
 const STATES: { name: string; screen: string; open: (page: Page) => Promise<void> }[] = [
   {
+    name: 'the map screen while its map loads',
+    screen: 'routing',
+    open: async (page) => {
+      // The map library never comes: the screen stays as it is before its map is built.
+      await page.route(/\/assets\/leaflet-[\w-]+\.js$/, () => {});
+      await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+      await expect(page.locator('#map')).toHaveClass(/ui-page-active/);
+      await expect(page.locator('.map-control-search')).toBeVisible();
+    },
+  },
+  {
     name: 'the side menu',
     screen: 'routing',
     open: async (page) => {

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, showMapScreen } from './fixtures';
 
 /** The stations "Haltestelle Hafenkai" and "Fernbushalt Lindenweg" of the point fixture. */
 const STATION = { latitude: 52.5211, longitude: 13.38831 };
@@ -19,7 +19,7 @@ async function startAt(page: Page, layer: string, place: Place): Promise<void> {
   );
   await page.goto('/');
   await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   const centre = () => page.evaluate(() => window.app!.map!.getCenter());
   await expect.poll(async () => (await centre()).lat).toBeCloseTo(place.latitude, 4);
   await page.evaluate(

@@ -68,4 +68,10 @@ export async function started(page: Page): Promise<void> {
   );
 }
 
+/** Shows the map screen and waits for its map, which the first showing builds. */
+export async function showMapScreen(page: Page): Promise<void> {
+  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await expect.poll(() => page.evaluate(() => !!window.app?.map)).toBe(true);
+}
+
 export { expect, type Page };

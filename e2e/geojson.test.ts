@@ -1,5 +1,5 @@
 import type { Response } from '@playwright/test';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, showMapScreen } from './fixtures';
 
 interface LogEntry {
   path: string;
@@ -48,7 +48,7 @@ test('the shipped page loads none of the modules it leaves out', async ({ page }
   });
   await page.goto('/');
   await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await expect(page.locator('#map_canvas')).toBeVisible();
   const scripts = await Promise.all(responses.map((response) => response.text()));
   expect(scripts.length).toBeGreaterThan(0);
@@ -62,7 +62,7 @@ test('the parking areas show in their colours with the legend, and follow the co
 }) => {
   await page.goto('/test-page.html');
   await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
 
   await expect(area(page, '#ff0000')).toHaveCount(1);
   await expect(area(page, '#FFA500')).toHaveCount(1);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, showMapScreen } from './fixtures';
 
 interface LogEntry {
   path: string;
@@ -44,7 +44,7 @@ async function started(page: Page): Promise<void> {
 /** Shows the map; its first fix centres it on the traveller. */
 async function showMap(page: Page): Promise<void> {
   await started(page);
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
   await expect.poll(async () => (await view(page)).lat).toBeCloseTo(ADDRESS.latitude, 4);
   await expect.poll(async () => (await getMapTimes(page)).length).toBeGreaterThan(0);

@@ -1,7 +1,7 @@
-import { expect, started, test, type Page } from './fixtures';
+import { expect, started, test, type Page, showMapScreen } from './fixtures';
 
 async function showMap(page: Page): Promise<void> {
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await expect(page.locator('#map_canvas')).toBeVisible();
   await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
 }
@@ -162,4 +162,30 @@ test('a geo link centres the map on the point; ?page=map shows the map with its 
   await page.goto('/?page=map');
   await started(page);
   await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
+});
+
+test('the start loads no map library; the first showing does, and a search opened meanwhile stays', async ({
+  page,
+}) => {
+  const libraryAsked: string[] = [];
+  let letLibraryGo: () => void = () => {};
+  const libraryHeld = new Promise<void>((resolve) => (letLibraryGo = resolve));
+  await page.route(/\/assets\/leaflet-[\w-]+\.js$/, async (route) => {
+    libraryAsked.push(route.request().url());
+    await libraryHeld;
+    await route.continue();
+  });
+  await page.goto('/');
+  await started(page);
+  expect(libraryAsked).toEqual([]);
+  expect(await page.evaluate(() => window.app!.map)).toBeNull();
+
+  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await expect.poll(() => libraryAsked.length).toBe(1);
+  await page.locator('.map-control-search').click();
+  await expect(page.locator('#map-search input')).toBeVisible();
+  letLibraryGo();
+  await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
+  await expect(page.locator('#map-search input')).toBeVisible();
+  expect(libraryAsked).toHaveLength(1);
 });

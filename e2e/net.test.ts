@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, showMapScreen } from './fixtures';
 
 interface LogEntry {
   path: string;
@@ -35,7 +35,7 @@ test.beforeEach(async ({ page, context }) => {
 
 async function showMap(page: Page, netPath: string): Promise<void> {
   await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await expect(page.locator('#map_canvas')).toBeVisible();
   await expect.poll(async () => (await onPath(page, netPath)).length).toBeGreaterThan(0);
 }

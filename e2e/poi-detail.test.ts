@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, showMapScreen } from './fixtures';
 
 /** The car "Auto Hauptweg" (Gasse 4 73) and the car without a city, on Gasse 5 86. */
 const CAR = { latitude: 52.51835, longitude: 13.38818 };
@@ -20,7 +20,7 @@ async function startAt(page: Page, points: string[], place: Place): Promise<void
   }, points);
   await page.goto('/');
   await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
   const centre = () => page.evaluate(() => window.app!.map!.getCenter());
   await expect.poll(async () => (await centre()).lat).toBeCloseTo(place.latitude, 4);

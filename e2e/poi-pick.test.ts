@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, showMapScreen } from './fixtures';
 
 interface LogEntry {
   method: string;
@@ -30,7 +30,7 @@ async function bulkRequests(page: Page): Promise<LogEntry[]> {
 async function mapAt(page: Page, zoom: number): Promise<void> {
   await page.goto('/');
   await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
   await page.evaluate(
     ([lat, lng, z]) => window.app!.map!.setView([lat!, lng!], z, { animate: false }),

@@ -201,6 +201,7 @@ const ROADS: Record<string, Road> = {
       await expect(lbsContent(page).locator('.mobility-map-button').first()).toBeVisible();
       // The map is still usable from here, and back again.
       await page.locator('.mobility-content .mobility-map-button').first().tap();
+      await expect(page.locator('#map')).toHaveClass(/ui-page-active/);
       await page.clock.runFor(1000);
       await expect(popup(page)).toBeVisible();
       await page.locator('#map .back-button').tap();
@@ -405,6 +406,8 @@ test('a camera whose picture address is a javascript: address shows no picture',
   await expect(lbsContent(page).locator('.mobility-map-button')).toHaveCount(1);
   await expect(lbsContent(page).locator('img')).toHaveCount(0);
   await page.locator('.mobility-content .mobility-map-button').tap();
+  // The popup's delay starts once the map is built and its screen shows.
+  await expect(page.locator('#map')).toHaveClass(/ui-page-active/);
   await page.clock.runFor(1000);
   await expect(popup(page)).toBeVisible();
   await expect(page.locator('#map_popup img.thumb')).toHaveCount(0);

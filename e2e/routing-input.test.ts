@@ -1,4 +1,4 @@
-import { expect, started, test, type Page } from './fixtures';
+import { expect, started, test, type Page, showMapScreen } from './fixtures';
 
 /** The fixture address Lindenweg 7; the traveller stands there and the map starts on it. */
 const ADDRESS = { latitude: 52.517, longitude: 13.389 };
@@ -177,7 +177,7 @@ test('route to here in the map place menu fills the destination on the routing s
   await open(page);
   await start(page).click();
   await page.keyboard.type('Bahnhof');
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await expect(page.locator('#map_canvas img.leaflet-tile-loaded').first()).toBeVisible();
   // The map's first fix centres it on the traveller, at the fixture address.
   await expect

@@ -156,6 +156,8 @@ test('a failed journey request leaves route mode with the overlays back', async 
     data: { status: 500, times: 1 },
   });
   await page.evaluate(() => window.tralvoTestHook!.callNative('showMapForRouteAlternative'));
+  // The route map arms its drawing once the map is built.
+  await expect(page.locator('#map')).toBeVisible();
   await page.clock.runFor(2000);
   await expect(page.locator('#message-dialog')).toContainText('Keine Route gefunden');
   await expect.poll(() => page.evaluate(() => window.app!.routingMapIsActive)).toBe(false);

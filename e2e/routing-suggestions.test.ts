@@ -1,4 +1,4 @@
-import { expect, POSITION, started, test, type Page } from './fixtures';
+import { expect, POSITION, started, test, type Page, showMapScreen } from './fixtures';
 
 interface LogEntry {
   method: string;
@@ -116,7 +116,7 @@ test('typing in the map search box shows the stored places first, then the propo
   await page.request.put('/__standin/switches/geocode-proposals', {
     data: { delayMs: 1500, times: 1 },
   });
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await page.locator('.map-control-search').click();
   await page.locator('#map-search input').click();
   await page.keyboard.type('L');
@@ -139,7 +139,7 @@ test('deleting a stored place asks first', async ({ page }) => {
   await open(page);
   // The proposals hide the delete marks when they come; here they come too late for that.
   await page.request.put('/__standin/switches/geocode-proposals', { data: { delayMs: 60_000 } });
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await page.locator('.map-control-search').click();
   await page.locator('#map-search input').click();
   await page.keyboard.type('Velmar');

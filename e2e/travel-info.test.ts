@@ -1,10 +1,10 @@
-import { expect, started, test } from './fixtures';
+import { expect, started, test, showMapScreen } from './fixtures';
 
 test.beforeEach(async ({ page }) => {
   await page.clock.install({ time: new Date('2026-06-02T10:00:00+02:00') });
   await page.goto('/test-page.html');
   await started(page);
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await page.waitForFunction(() => !!window.app?.map);
 });
 

@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, started, test, type Page } from './fixtures';
+import { expect, started, test, type Page, showMapScreen } from './fixtures';
 
 const STORE = 'Tralvo.reachedTriggerLine';
 const START = new Date('2026-06-01T12:00:00+02:00').getTime();
@@ -33,7 +33,7 @@ async function startWithLines(page: Page): Promise<void> {
   }, overlay);
   await page.goto('/');
   await started(page);
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   // The plugin starts 1000 ms after the start-up; its answers come on later tasks.
   await page.clock.runFor(1500);
   await expect(page.locator('#map_canvas img.leaflet-marker-icon')).toHaveCount(3);

@@ -1,4 +1,4 @@
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, showMapScreen } from './fixtures';
 
 // The link states the stand-in lists, and the middle of a link that only its tiles hold.
 const L1_N1_MIDDLE = { lat: 52.51076, lng: 13.39975 };
@@ -85,7 +85,7 @@ async function pixelAt(page: Page, at: { lat: number; lng: number }): Promise<st
 async function openLinkMap(page: Page): Promise<void> {
   await page.goto('/test-page.html');
   await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await page.evaluate(() => window.app!.map!.setView([52.5109, 13.4005], 16, { animate: false }));
   await page.evaluate(() => window.tralvoDormant!.startTse(window.app!));
   await expect

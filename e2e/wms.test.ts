@@ -1,5 +1,5 @@
 import type { Response } from '@playwright/test';
-import { expect, test, type Page } from './fixtures';
+import { expect, test, type Page, showMapScreen } from './fixtures';
 
 interface LogEntry {
   path: string;
@@ -42,7 +42,7 @@ test.beforeEach(async ({ page, context }) => {
 
 async function showMap(page: Page): Promise<void> {
   await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
-  await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
+  await showMapScreen(page);
   await expect(page.locator('#map_canvas')).toBeVisible();
   await expect.poll(async () => (await getMaps(page)).length).toBeGreaterThan(0);
 }

@@ -1,7 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import {
   encodeForm,
+  holdRequests,
   onRequestFailure,
+  releaseRequests,
   request,
   RequestPool,
   resetHttp,
@@ -358,5 +360,45 @@ describe('global failure event', () => {
     expect(seen).toHaveLength(1);
     expect(completed).toHaveBeenCalledOnce();
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('GET /bad'), thrown);
+  });
+});
+
+describe('held requests', () => {
+  it('sends nothing while held, then everything in the order asked', async () => {
+    const sent = fakeFetch(() => json({}));
+    holdRequests(5000);
+    const first = run({ url: '/first' });
+    const second = run({ url: '/second', method: 'POST', data: { a: 1 } });
+    await Promise.resolve();
+    expect(sent).toEqual([]);
+    releaseRequests();
+    expect((await first).kind).toBe('success');
+    expect((await second).kind).toBe('success');
+    expect(sent.map((entry) => entry.url)).toEqual(['/first', '/second']);
+    await run({ url: '/later' });
+    expect(sent).toHaveLength(3);
+  });
+
+  it('ends a request stopped while held as aborted, without sending it', async () => {
+    const sent = fakeFetch(() => json({}));
+    holdRequests(5000);
+    let outcome: StatusText | undefined;
+    const req = request({ url: '/a', error: (_r, statusText) => (outcome = statusText) });
+    req.abort();
+    releaseRequests();
+    await req.finished;
+    expect(outcome).toBe('abort');
+    expect(sent).toEqual([]);
+  });
+
+  it('lets them go by itself when nobody releases them', async () => {
+    vi.useFakeTimers();
+    const sent = fakeFetch(() => json({}));
+    holdRequests(5000);
+    request({ url: '/a' });
+    vi.advanceTimersByTime(4999);
+    expect(sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    await vi.waitFor(() => expect(sent).toHaveLength(1));
   });
 });

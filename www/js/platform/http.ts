@@ -150,11 +150,31 @@ export function setDefaults(settings: HttpSettings): void {
   defaults = deepMerge({}, defaults, settings);
 }
 
-/** Forgets the defaults and the validators of earlier answers. */
+/** Forgets the defaults and the validators of earlier answers; sends what was held. */
 export function resetHttp(): void {
   defaults = {};
   lastModified.clear();
   etags.clear();
+  releaseRequests();
+}
+
+/** Sends of requests asked while held, in the order asked. */
+let held: Array<() => void> | null = null;
+
+/**
+ * Holds the sending of new requests back until `releaseRequests`, at the latest for `ms`: each
+ * send costs the page time that a screen about to be painted would rather have.
+ */
+export function holdRequests(ms: number): void {
+  if (held) return;
+  held = [];
+  setTimeout(releaseRequests, ms);
+}
+
+export function releaseRequests(): void {
+  const sends = held;
+  held = null;
+  for (const go of sends ?? []) go();
 }
 
 /** Listens to the failure of every request; gives back the call that stops listening. */
@@ -270,7 +290,10 @@ export function request<T = unknown>(settings: HttpSettings<T>): HttpRequest {
   }
 
   merged.beforeSend?.(req, merged as HttpSettings);
-  void send(req, merged, headers, validatorKey);
+  const go = () => void send(req, merged, headers, validatorKey);
+  // A request stopped while held still ends through its send, which finds it aborted.
+  if (held) held.push(go);
+  else go();
   return req;
 }
 
@@ -285,6 +308,8 @@ async function send<T>(
   let response: Response | undefined;
   let failure: unknown;
   try {
+    // Stopped while held: it never goes out.
+    if (req.stoppedBy) throw new DOMException('The request was stopped.', 'AbortError');
     response = await fetch(req.url, {
       method: req.method,
       headers,

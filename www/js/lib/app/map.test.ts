@@ -2,6 +2,7 @@ import * as L from 'leaflet';
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import { Config } from '../../config';
 import { createBrowserBridge, setBridgeForTests } from '../../platform/bridge';
+import { changePage, resetPages } from '../../platform/kit';
 import { TralvoApp } from '../tralvoapp/tralvoapp';
 import { Dialog } from '../utils/dialog';
 import { isTimerRunning } from '../utils/named-timers';
@@ -94,6 +95,43 @@ describe('the road map', () => {
     expect(safe).toBe(
       '© <a href="https://osm.example/c" target="_blank" rel="noopener">OSM</a> badbold',
     );
+  });
+});
+
+describe('waiting for the map', () => {
+  it('runs what waited, in order, once the map is built, a keyed wait only in its last form', () => {
+    document.body.innerHTML = '<div id="map_canvas" style="width:390px;height:600px"></div>';
+    const app = new TralvoApp();
+    const ran: string[] = [];
+    app.whenMapReady(() => ran.push('first'));
+    app.whenMapReady(() => ran.push('drawing 1'), false, 'drawing');
+    app.whenMapReady(() => ran.push('second'), false);
+    app.whenMapReady(() => ran.push('drawing 2'), false, 'drawing');
+    // Nothing is built before initMap has said how.
+    expect(app.map).toBeNull();
+    expect(ran).toEqual([]);
+    app.initMap();
+    expect(app.map).not.toBeNull();
+    expect(ran).toEqual(['first', 'second', 'drawing 2']);
+    app.whenMapReady(() => ran.push('now'));
+    expect(ran.at(-1)).toBe('now');
+  });
+
+  it('keeps a search box opened while the map is built, and drops one of an earlier showing', () => {
+    document.body.innerHTML = `<div data-role="page" id="map"><div data-role="content"></div></div>
+      <div id="map_canvas"></div>`;
+    changePage('map');
+    const app = new TralvoApp();
+    app.showMapView();
+    document
+      .querySelector('#map [data-role="content"]')!
+      .append(Object.assign(document.createElement('div'), { id: 'map-search' }));
+    app.whenMapReady(() => {});
+    app.initMap();
+    expect(document.getElementById('map-search')).not.toBeNull();
+    app.showMapView();
+    expect(document.getElementById('map-search')).toBeNull();
+    resetPages();
   });
 });
 

@@ -13,9 +13,13 @@ import { PreferencesMixin } from '../app/preferences';
 import { RoutingMixin } from '../app/routing';
 import { WmsMixin } from '../app/wms';
 import { NotificationService } from '../services/notificationservice';
+import { holdRequests, releaseRequests } from '../../platform/http';
 import { afterNextPaint } from '../utils/after-paint';
 import { markStart, StartMark } from '../utils/start-marks';
 import { showStartFailure } from './start-failure';
+
+/** What the start holds back waits at most this long, should the start never end. */
+const START_HOLD_MS = 5000;
 
 export class TralvoApp extends GeocodeMixin(
   LocationMixin(
@@ -57,10 +61,16 @@ export class TralvoApp extends GeocodeMixin(
 
   initApp(): void {
     markStart(StartMark.texts);
+    // The start's requests (configuration, version, incidents, position check) go out once the
+    // routing input view has painted: none of their answers is needed for it.
+    holdRequests(START_HOLD_MS);
     super.initApp();
     this.showRoutingPage(true);
     markStart(StartMark.routingInputShown);
-    afterNextPaint(() => logger.release());
+    afterNextPaint(() => {
+      releaseRequests();
+      logger.release();
+    });
     // A deep link that went to the map screen keeps the map canvas the routing view hides.
     keepMapCanvasForMapScreen(() => this.showMap());
   }
