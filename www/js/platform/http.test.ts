@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import {
   encodeForm,
+  onRequestEnd,
   onRequestFailure,
   request,
   RequestPool,
@@ -358,5 +359,40 @@ describe('global failure event', () => {
     expect(seen).toHaveLength(1);
     expect(completed).toHaveBeenCalledOnce();
     expect(logged).toHaveBeenCalledWith(expect.stringContaining('GET /bad'), thrown);
+  });
+});
+
+describe('global end event', () => {
+  it('is raised once for every request however it ends, before its callbacks and failure', async () => {
+    fakeFetch((sent) =>
+      sent.url === '/ok' ? json({}) : sent.url === '/bad' ? json({}, { status: 500 }) : 'hang',
+    );
+    const seen: string[] = [];
+    const stopEnds = onRequestEnd((req) => seen.push(`end ${req.method} ${req.url} ${req.status}`));
+    const stopFailures = onRequestFailure((failure) => seen.push(`failure ${failure.request.url}`));
+    const note = (url: string) => ({
+      url,
+      success: () => seen.push(`success ${url}`),
+      error: () => seen.push(`error ${url}`),
+    });
+    await request(note('/ok')).finished;
+    await request({ ...note('/bad'), method: 'POST' }).finished;
+    const hanging = request(note('/hang'));
+    hanging.abort();
+    await hanging.finished;
+    stopEnds();
+    stopFailures();
+    await request(note('/ok')).finished;
+    expect(seen).toEqual([
+      'end GET /ok 200',
+      'success /ok',
+      'end POST /bad 500',
+      'error /bad',
+      'failure /bad',
+      'end GET /hang 0',
+      'error /hang',
+      'failure /hang',
+      'success /ok',
+    ]);
   });
 });

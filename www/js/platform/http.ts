@@ -2,7 +2,8 @@
  * The app's HTTP client: the one module that calls `fetch`. It keeps the request semantics the
  * rest of the app relies on: form encoding of named values, the "_" cache-buster, conditional
  * requests keyed by address, 204/304 as data-less successes, the status texts "timeout" and
- * "abort", default hooks that a request may replace, and one global failure event.
+ * "abort", default hooks that a request may replace, one global failure event and one global
+ * end event.
  */
 import { deepMerge } from './merge';
 
@@ -73,6 +74,8 @@ export interface HttpFailure {
 }
 
 export const REQUEST_FAILED_EVENT = 'requestfailed';
+/** Raised once for every request however it ended, before its callbacks and its failure event. */
+export const REQUEST_ENDED_EVENT = 'requestended';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -140,7 +143,7 @@ export class HttpRequest {
 }
 
 let defaults: HttpSettings = {};
-const failures = new EventTarget();
+const globalEvents = new EventTarget();
 /** Validators of earlier answers, by address without the "_" pair. */
 const lastModified = new Map<string, string>();
 const etags = new Map<string, string>();
@@ -160,8 +163,15 @@ export function resetHttp(): void {
 /** Listens to the failure of every request; gives back the call that stops listening. */
 export function onRequestFailure(listener: (failure: HttpFailure) => void): () => void {
   const handler = (event: Event) => listener((event as CustomEvent<HttpFailure>).detail);
-  failures.addEventListener(REQUEST_FAILED_EVENT, handler);
-  return () => failures.removeEventListener(REQUEST_FAILED_EVENT, handler);
+  globalEvents.addEventListener(REQUEST_FAILED_EVENT, handler);
+  return () => globalEvents.removeEventListener(REQUEST_FAILED_EVENT, handler);
+}
+
+/** Listens to the end of every request; gives back the call that stops listening. */
+export function onRequestEnd(listener: (request: HttpRequest) => void): () => void {
+  const handler = (event: Event) => listener((event as CustomEvent<HttpRequest>).detail);
+  globalEvents.addEventListener(REQUEST_ENDED_EVENT, handler);
+  return () => globalEvents.removeEventListener(REQUEST_ENDED_EVENT, handler);
 }
 
 /** Form-encodes named values: a blank as "+", members as `a[b]`, list elements as `a[b][]`. */
@@ -368,6 +378,7 @@ function finish<T>(
 ): void {
   req.statusText = statusText;
   const failed = statusText === 'error' || statusText === 'parsererror' || req.stoppedBy;
+  globalEvents.dispatchEvent(new CustomEvent(REQUEST_ENDED_EVENT, { detail: req }));
   try {
     if (failed) {
       // The global failure event is raised whatever the caller's own handling does.
@@ -379,7 +390,7 @@ function finish<T>(
         console.error(`The error callback of ${req.method} ${path} threw:`, thrown);
       }
       const detail: HttpFailure = { request: req, statusText, errorText };
-      failures.dispatchEvent(new CustomEvent(REQUEST_FAILED_EVENT, { detail }));
+      globalEvents.dispatchEvent(new CustomEvent(REQUEST_FAILED_EVENT, { detail }));
     } else {
       settings.success?.(data, statusText, req);
     }
