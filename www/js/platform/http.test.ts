@@ -3,6 +3,7 @@ import {
   encodeForm,
   onRequestEnd,
   onRequestFailure,
+  onRequestStart,
   request,
   RequestPool,
   resetHttp,
@@ -362,12 +363,13 @@ describe('global failure event', () => {
   });
 });
 
-describe('global end event', () => {
-  it('is raised once for every request however it ends, before its callbacks and failure', async () => {
+describe('global start and end events', () => {
+  it('are raised once for every request however it ends, the end before its callbacks and failure', async () => {
     fakeFetch((sent) =>
       sent.url === '/ok' ? json({}) : sent.url === '/bad' ? json({}, { status: 500 }) : 'hang',
     );
     const seen: string[] = [];
+    const stopStarts = onRequestStart((req) => seen.push(`start ${req.method} ${req.url}`));
     const stopEnds = onRequestEnd((req) => seen.push(`end ${req.method} ${req.url} ${req.status}`));
     const stopFailures = onRequestFailure((failure) => seen.push(`failure ${failure.request.url}`));
     const note = (url: string) => ({
@@ -380,15 +382,19 @@ describe('global end event', () => {
     const hanging = request(note('/hang'));
     hanging.abort();
     await hanging.finished;
+    stopStarts();
     stopEnds();
     stopFailures();
     await request(note('/ok')).finished;
     expect(seen).toEqual([
+      'start GET /ok',
       'end GET /ok 200',
       'success /ok',
+      'start POST /bad',
       'end POST /bad 500',
       'error /bad',
       'failure /bad',
+      'start GET /hang',
       'end GET /hang 0',
       'error /hang',
       'failure /hang',

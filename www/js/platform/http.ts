@@ -2,8 +2,8 @@
  * The app's HTTP client: the one module that calls `fetch`. It keeps the request semantics the
  * rest of the app relies on: form encoding of named values, the "_" cache-buster, conditional
  * requests keyed by address, 204/304 as data-less successes, the status texts "timeout" and
- * "abort", default hooks that a request may replace, one global failure event and one global
- * end event.
+ * "abort", default hooks that a request may replace, one global failure event, and global
+ * events for the start and the end of every request.
  */
 import { deepMerge } from './merge';
 
@@ -74,6 +74,8 @@ export interface HttpFailure {
 }
 
 export const REQUEST_FAILED_EVENT = 'requestfailed';
+/** Raised once for every request as it is sent, after its `beforeSend`. */
+export const REQUEST_STARTED_EVENT = 'requeststarted';
 /** Raised once for every request however it ended, before its callbacks and its failure event. */
 export const REQUEST_ENDED_EVENT = 'requestended';
 
@@ -167,11 +169,20 @@ export function onRequestFailure(listener: (failure: HttpFailure) => void): () =
   return () => globalEvents.removeEventListener(REQUEST_FAILED_EVENT, handler);
 }
 
+function onRequestEvent(name: string, listener: (request: HttpRequest) => void): () => void {
+  const handler = (event: Event) => listener((event as CustomEvent<HttpRequest>).detail);
+  globalEvents.addEventListener(name, handler);
+  return () => globalEvents.removeEventListener(name, handler);
+}
+
+/** Listens to the start of every request; gives back the call that stops listening. */
+export function onRequestStart(listener: (request: HttpRequest) => void): () => void {
+  return onRequestEvent(REQUEST_STARTED_EVENT, listener);
+}
+
 /** Listens to the end of every request; gives back the call that stops listening. */
 export function onRequestEnd(listener: (request: HttpRequest) => void): () => void {
-  const handler = (event: Event) => listener((event as CustomEvent<HttpRequest>).detail);
-  globalEvents.addEventListener(REQUEST_ENDED_EVENT, handler);
-  return () => globalEvents.removeEventListener(REQUEST_ENDED_EVENT, handler);
+  return onRequestEvent(REQUEST_ENDED_EVENT, listener);
 }
 
 /** Form-encodes named values: a blank as "+", members as `a[b]`, list elements as `a[b][]`. */
@@ -280,6 +291,7 @@ export function request<T = unknown>(settings: HttpSettings<T>): HttpRequest {
   }
 
   merged.beforeSend?.(req, merged as HttpSettings);
+  globalEvents.dispatchEvent(new CustomEvent(REQUEST_STARTED_EVENT, { detail: req }));
   void send(req, merged, headers, validatorKey);
   return req;
 }
