@@ -142,7 +142,7 @@ function handedOver(): string[] {
   const calls = [
     ...sentry.addBreadcrumb.mock.calls.map(([crumb], i) => [
       sentry.addBreadcrumb.mock.invocationCallOrder[i],
-      `breadcrumb ${JSON.stringify((crumb as { data?: unknown }).data)}`,
+      `breadcrumb ${(crumb as { data: { url?: string; to?: string } }).data.url ?? 'screen'}`,
     ]),
     ...sentry.captureMessage.mock.calls.map(([, context], i) => [
       sentry.captureMessage.mock.invocationCallOrder[i],
@@ -200,8 +200,11 @@ describe('the crash client', () => {
     await send('/nb/bad-3');
     await settle();
     expect(sentry.init).toHaveBeenCalledOnce();
-    expect(handedOver().filter((call) => call.startsWith('message'))).toEqual([
+    // Each report gets the breadcrumbs that came before it; the client records later ones itself.
+    expect(handedOver()).toEqual([
+      'breadcrumb /nb/bad-1',
       'message /nb/bad-1',
+      'breadcrumb /nb/bad-2',
       'message /nb/bad-2',
       'message /nb/bad-3',
     ]);
@@ -263,6 +266,24 @@ describe('the crash client', () => {
     changePage('routing');
     await send('/nb/ok');
     expect(sentry.addBreadcrumb).toHaveBeenCalledTimes(3);
+  });
+
+  test('records the end of a request sent before the load that ends after it, and none later', async () => {
+    let answerSlow: (answer: Response) => void = () => {};
+    vi.stubGlobal('fetch', (url: string) =>
+      url === '/nb/slow'
+        ? new Promise<Response>((resolve) => (answerSlow = resolve))
+        : Promise.resolve(new Response('{}', { status: url.includes('bad') ? 500 : 200 })),
+    );
+    const slow = request({ url: '/nb/slow' }).finished;
+    await send('/nb/bad');
+    await settle();
+    expect(sentry.init).toHaveBeenCalledOnce();
+    // The client sees this one itself.
+    await send('/nb/ok');
+    answerSlow(new Response('{}', { status: 200 }));
+    await slow;
+    expect(handedOver()).toEqual(['breadcrumb /nb/bad', 'message /nb/bad', 'breadcrumb /nb/slow']);
   });
 
   test('keeps the latest breadcrumbs before the load, as many as the client', async () => {

@@ -10,6 +10,7 @@ import type { TralvoConfig } from '../../config';
 import {
   onRequestEnd,
   onRequestFailure,
+  onRequestStart,
   type HttpFailure,
   type HttpRequest,
 } from '../../platform/http';
@@ -127,15 +128,24 @@ export interface CrashContext {
 export function initSentry(config: TralvoConfig, context: CrashContext): () => void {
   const dsn = config.sentry?.url;
   if (!dsn) return () => {};
-  const breadcrumbs: Breadcrumb[] = [];
-  const waiting: Report[] = [];
+  // Breadcrumbs and reports in arrival order, so that each report gets only what came before it.
+  const waiting: Array<Report | { breadcrumb: Breadcrumb }> = [];
+  let breadcrumbCount = 0;
   let send: ((report: Report) => void) | null = null;
+  let addBreadcrumb: ((breadcrumb: Breadcrumb) => void) | null = null;
   let loading = false;
 
   const remember = (breadcrumb: Breadcrumb | null) => {
     if (!breadcrumb) return;
-    breadcrumbs.push({ ...breadcrumb, timestamp: Date.now() / 1000 });
-    if (breadcrumbs.length > EARLY_BREADCRUMBS) breadcrumbs.shift();
+    const stamped = { ...breadcrumb, timestamp: Date.now() / 1000 };
+    if (addBreadcrumb) return addBreadcrumb(stamped);
+    waiting.push({ breadcrumb: stamped });
+    // Past what the client would keep, the oldest goes.
+    if (++breadcrumbCount > EARLY_BREADCRUMBS) {
+      const oldest = waiting.findIndex((item) => 'breadcrumb' in item);
+      waiting.splice(oldest, 1);
+      breadcrumbCount--;
+    }
   };
   const onError = (event: ErrorEvent) =>
     report({ exception: event.error ?? event.message, handler: 'onerror' });
@@ -143,9 +153,16 @@ export function initSentry(config: TralvoConfig, context: CrashContext): () => v
     report({ exception: event.reason, handler: 'onunhandledrejection' });
   window.addEventListener('error', onError);
   window.addEventListener('unhandledrejection', onRejection);
+  // The client sees the requests sent once it is there; the ends of those sent before are ours.
+  const sentBefore = new Set<HttpRequest>();
+  const stopEnds = onRequestEnd((req) => {
+    if (!sentBefore.delete(req) && addBreadcrumb) return;
+    remember(requestBreadcrumb(req));
+    if (addBreadcrumb && sentBefore.size === 0) stopEnds();
+  });
   // Until the client is there; then its own handlers see these, and nothing comes twice.
   const early = [
-    onRequestEnd((req) => remember(requestBreadcrumb(req))),
+    onRequestStart((req) => sentBefore.add(req)),
     onPage(PageEvent.show, (event) => remember(screenBreadcrumb(event.detail))),
     () => window.removeEventListener('error', onError),
     () => window.removeEventListener('unhandledrejection', onRejection),
@@ -174,8 +191,8 @@ export function initSentry(config: TralvoConfig, context: CrashContext): () => v
         Sentry.setUser(context.deviceId ? { id: context.deviceId } : null);
         Sentry.setTag('version', context.versionNumber);
         stopEarly();
-        // These pass the client's breadcrumb filter, as those it records itself do.
-        for (const breadcrumb of breadcrumbs.splice(0)) Sentry.addBreadcrumb(breadcrumb);
+        addBreadcrumb = (breadcrumb) => Sentry.addBreadcrumb(breadcrumb);
+        if (sentBefore.size === 0) stopEnds();
         send = (item) => {
           if ('message' in item) {
             Sentry.captureMessage(item.message, { extra: { ...item.extra } });
@@ -184,12 +201,16 @@ export function initSentry(config: TralvoConfig, context: CrashContext): () => v
             Sentry.captureException(item.exception, { mechanism: { handled: false, type } });
           }
         };
-        for (const item of waiting.splice(0)) send(item);
+        for (const item of waiting.splice(0)) {
+          // A breadcrumb passes the client's filter, as those it records itself do.
+          if ('breadcrumb' in item) Sentry.addBreadcrumb(item.breadcrumb);
+          else send(item);
+        }
       })
       .catch((failure: unknown) => {
         // One try only: a client that did not load or start takes nothing more.
         stopEarly();
-        breadcrumbs.length = 0;
+        stopEnds();
         waiting.length = 0;
         send = () => {};
         logger.error(`The crash-report client did not load: ${String(failure)}`);
@@ -198,6 +219,7 @@ export function initSentry(config: TralvoConfig, context: CrashContext): () => v
 
   return () => {
     stopEarly();
+    stopEnds();
     stopFailures();
   };
 }
