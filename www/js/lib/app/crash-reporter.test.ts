@@ -142,7 +142,7 @@ function handedOver(): string[] {
   const calls = [
     ...sentry.addBreadcrumb.mock.calls.map(([crumb], i) => [
       sentry.addBreadcrumb.mock.invocationCallOrder[i],
-      `breadcrumb ${(crumb as { data: { url?: string; to?: string } }).data.url ?? 'screen'}`,
+      `breadcrumb ${(crumb as { data: { url?: string } }).data.url ?? 'screen'}`,
     ]),
     ...sentry.captureMessage.mock.calls.map(([, context], i) => [
       sentry.captureMessage.mock.invocationCallOrder[i],
@@ -173,7 +173,7 @@ describe('the crash client', () => {
     resetPages();
   });
 
-  test('is not loaded at start, nor by screens and requests that go well', async () => {
+  test('is not loaded at start, nor by requests that go well', async () => {
     await send('/nb/ok');
     await vi.advanceTimersByTimeAsync(5000);
     await settle();
