@@ -46,22 +46,25 @@ test('?page=map opens the map screen', async ({ page }) => {
   await expect(page.locator('#map')).toHaveClass(/ui-page-active/);
 });
 
-test('a failed request reaches the crash sink once', async ({ page }) => {
+test('a failed request reaches the crash sink once, with its breadcrumbs', async ({ page }) => {
   await page.route('**/js/lib/data/appimages.json*', (route) =>
     route.fulfill({ status: 500, contentType: 'application/json', body: '{"error":"x"}' }),
   );
   await page.goto('/');
   await started(page);
+  type Breadcrumb = { category?: string; data?: Record<string, unknown> };
+  type Payload = { extra?: unknown; breadcrumbs?: Breadcrumb[] | { values: Breadcrumb[] } };
+  const events = async () => {
+    const reports = (await (await page.request.get('/__standin/crash-reports')).json()) as {
+      items: { header: { type: string }; payload: Payload }[];
+    }[];
+    return reports
+      .flatMap((report) => report.items)
+      .filter((item) => item.header.type === 'event')
+      .map((item) => item.payload);
+  };
   await expect
-    .poll(async () => {
-      const reports = (await (await page.request.get('/__standin/crash-reports')).json()) as {
-        items: { header: { type: string }; payload: { message?: unknown; extra?: unknown } }[];
-      }[];
-      return reports
-        .flatMap((report) => report.items)
-        .filter((item) => item.header.type === 'event')
-        .map((item) => item.payload.extra);
-    })
+    .poll(async () => (await events()).map((event) => event.extra))
     .toEqual([
       expect.objectContaining({
         type: 'GET',
@@ -69,6 +72,13 @@ test('a failed request reaches the crash sink once', async ({ page }) => {
         url: expect.stringContaining('js/lib/data/appimages.json'),
       }),
     ]);
+  // The client loads for this report; the request, kept until then, is its last breadcrumb.
+  const [{ breadcrumbs }] = await events();
+  const crumbs = Array.isArray(breadcrumbs) ? breadcrumbs : (breadcrumbs?.values ?? []);
+  expect(crumbs.at(-1)).toMatchObject({
+    category: 'fetch',
+    data: { method: 'GET', status_code: 500, url: expect.stringContaining('appimages.json') },
+  });
 });
 
 test('a failed first token shows a message that tries again', async ({ page }) => {

@@ -2,7 +2,9 @@ import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
 import {
   encodeForm,
   holdRequests,
+  onRequestEnd,
   onRequestFailure,
+  onRequestStart,
   releaseRequests,
   request,
   RequestPool,
@@ -400,5 +402,45 @@ describe('held requests', () => {
     expect(sent).toEqual([]);
     vi.advanceTimersByTime(1);
     await vi.waitFor(() => expect(sent).toHaveLength(1));
+  });
+});
+
+describe('global start and end events', () => {
+  it('are raised once for every request however it ends, the end before its callbacks and failure', async () => {
+    fakeFetch((sent) =>
+      sent.url === '/ok' ? json({}) : sent.url === '/bad' ? json({}, { status: 500 }) : 'hang',
+    );
+    const seen: string[] = [];
+    const stopStarts = onRequestStart((req) => seen.push(`start ${req.method} ${req.url}`));
+    const stopEnds = onRequestEnd((req) => seen.push(`end ${req.method} ${req.url} ${req.status}`));
+    const stopFailures = onRequestFailure((failure) => seen.push(`failure ${failure.request.url}`));
+    const note = (url: string) => ({
+      url,
+      success: () => seen.push(`success ${url}`),
+      error: () => seen.push(`error ${url}`),
+    });
+    await request(note('/ok')).finished;
+    await request({ ...note('/bad'), method: 'POST' }).finished;
+    const hanging = request(note('/hang'));
+    hanging.abort();
+    await hanging.finished;
+    stopStarts();
+    stopEnds();
+    stopFailures();
+    await request(note('/ok')).finished;
+    expect(seen).toEqual([
+      'start GET /ok',
+      'end GET /ok 200',
+      'success /ok',
+      'start POST /bad',
+      'end POST /bad 500',
+      'error /bad',
+      'failure /bad',
+      'start GET /hang',
+      'end GET /hang 0',
+      'error /hang',
+      'failure /hang',
+      'success /ok',
+    ]);
   });
 });

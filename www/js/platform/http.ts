@@ -2,7 +2,8 @@
  * The app's HTTP client: the one module that calls `fetch`. It keeps the request semantics the
  * rest of the app relies on: form encoding of named values, the "_" cache-buster, conditional
  * requests keyed by address, 204/304 as data-less successes, the status texts "timeout" and
- * "abort", default hooks that a request may replace, and one global failure event.
+ * "abort", default hooks that a request may replace, one global failure event, and global
+ * events for the start and the end of every request.
  */
 import { deepMerge } from './merge';
 
@@ -73,6 +74,10 @@ export interface HttpFailure {
 }
 
 export const REQUEST_FAILED_EVENT = 'requestfailed';
+/** Raised once for every request as it is sent, after its `beforeSend`. */
+export const REQUEST_STARTED_EVENT = 'requeststarted';
+/** Raised once for every request however it ended, before its callbacks and its failure event. */
+export const REQUEST_ENDED_EVENT = 'requestended';
 
 const FORM_CONTENT_TYPE = 'application/x-www-form-urlencoded; charset=UTF-8';
 
@@ -140,7 +145,7 @@ export class HttpRequest {
 }
 
 let defaults: HttpSettings = {};
-const failures = new EventTarget();
+const globalEvents = new EventTarget();
 /** Validators of earlier answers, by address without the "_" pair. */
 const lastModified = new Map<string, string>();
 const etags = new Map<string, string>();
@@ -180,8 +185,24 @@ export function releaseRequests(): void {
 /** Listens to the failure of every request; gives back the call that stops listening. */
 export function onRequestFailure(listener: (failure: HttpFailure) => void): () => void {
   const handler = (event: Event) => listener((event as CustomEvent<HttpFailure>).detail);
-  failures.addEventListener(REQUEST_FAILED_EVENT, handler);
-  return () => failures.removeEventListener(REQUEST_FAILED_EVENT, handler);
+  globalEvents.addEventListener(REQUEST_FAILED_EVENT, handler);
+  return () => globalEvents.removeEventListener(REQUEST_FAILED_EVENT, handler);
+}
+
+function onRequestEvent(name: string, listener: (request: HttpRequest) => void): () => void {
+  const handler = (event: Event) => listener((event as CustomEvent<HttpRequest>).detail);
+  globalEvents.addEventListener(name, handler);
+  return () => globalEvents.removeEventListener(name, handler);
+}
+
+/** Listens to the start of every request; gives back the call that stops listening. */
+export function onRequestStart(listener: (request: HttpRequest) => void): () => void {
+  return onRequestEvent(REQUEST_STARTED_EVENT, listener);
+}
+
+/** Listens to the end of every request; gives back the call that stops listening. */
+export function onRequestEnd(listener: (request: HttpRequest) => void): () => void {
+  return onRequestEvent(REQUEST_ENDED_EVENT, listener);
 }
 
 /** Form-encodes named values: a blank as "+", members as `a[b]`, list elements as `a[b][]`. */
@@ -290,7 +311,10 @@ export function request<T = unknown>(settings: HttpSettings<T>): HttpRequest {
   }
 
   merged.beforeSend?.(req, merged as HttpSettings);
-  const go = () => void send(req, merged, headers, validatorKey);
+  const go = () => {
+    globalEvents.dispatchEvent(new CustomEvent(REQUEST_STARTED_EVENT, { detail: req }));
+    void send(req, merged, headers, validatorKey);
+  };
   // A request stopped while held still ends through its send, which finds it aborted.
   if (held) held.push(go);
   else go();
@@ -393,6 +417,7 @@ function finish<T>(
 ): void {
   req.statusText = statusText;
   const failed = statusText === 'error' || statusText === 'parsererror' || req.stoppedBy;
+  globalEvents.dispatchEvent(new CustomEvent(REQUEST_ENDED_EVENT, { detail: req }));
   try {
     if (failed) {
       // The global failure event is raised whatever the caller's own handling does.
@@ -404,7 +429,7 @@ function finish<T>(
         console.error(`The error callback of ${req.method} ${path} threw:`, thrown);
       }
       const detail: HttpFailure = { request: req, statusText, errorText };
-      failures.dispatchEvent(new CustomEvent(REQUEST_FAILED_EVENT, { detail }));
+      globalEvents.dispatchEvent(new CustomEvent(REQUEST_FAILED_EVENT, { detail }));
     } else {
       settings.success?.(data, statusText, req);
     }
