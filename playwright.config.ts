@@ -25,7 +25,12 @@ export default defineConfig({
     viewport: { width: 390, height: 844 },
     hasTouch: true,
     isMobile: false,
-    launchOptions: { executablePath: findChromium('Browser tests') },
+    launchOptions: {
+      executablePath: findChromium('Browser tests'),
+      // A phone's web view has no swipe back of its own; the desktop browser's turned a quick
+      // sideways finger on a screen into a history step.
+      args: ['--disable-features=OverscrollHistoryNavigation'],
+    },
     trace: 'retain-on-failure',
   },
   webServer: {
