@@ -429,13 +429,13 @@ describe('a key that lists the rows again', () => {
   it('renders the rows the box shows in their first frame and the others from the next one', () => {
     typed(inView() + 3);
     const shown = 'content-visibility: visible';
-    const skipped = 'content-visibility: hidden';
+    const later = 'display: none';
     expect(rowStyles()).toEqual([
       ...Array<string>(inView()).fill(shown),
-      ...Array<string>(3).fill(skipped),
+      ...Array<string>(3).fill(later),
     ]);
     nextFrame();
-    expect(rowStyles()).toContain(skipped);
+    expect(rowStyles()).toContain(later);
     nextFrame();
     expect(rowStyles()).toEqual(Array(inView() + 3).fill(null));
   });
@@ -454,7 +454,7 @@ describe('a key that lists the rows again', () => {
     expect(styles.filter((style) => style === 'content-visibility: visible')).toHaveLength(
       inView(),
     );
-    expect(styles.at(-1)).toBe('content-visibility: hidden');
+    expect(styles.at(-1)).toBe('display: none');
     const last = document.querySelector<HTMLElement>('#routing-suggestions li:last-child')!;
     last.style.transform = 'translateX(-10px)';
     nextFrame();
@@ -470,7 +470,7 @@ describe('a key that lists the rows again', () => {
     app.handleRoutingSuggestionLocal(start);
     // The earlier key's rows are given back now; this key's rows are drawn in this frame.
     nextFrame();
-    expect(rowStyles().at(-1)).toBe('content-visibility: hidden');
+    expect(rowStyles().at(-1)).toBe('display: none');
     nextFrame();
     expect(rowStyles().at(-1)).toBeNull();
   });

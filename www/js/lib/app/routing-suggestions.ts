@@ -284,22 +284,29 @@ function bindEnterKey(app: App): void {
 /** The listview's least row height, px (its min-height): no more rows than this fill the box. */
 const ROW_MIN_PX = 48;
 
+/** The style of a row in view for its first frame, and of a row past the box for that frame. */
 const SHOWN_STYLE = 'content-visibility: visible';
-const SKIPPED_STYLE = 'content-visibility: hidden';
+const LATER_STYLE = 'display: none';
 
 function releaseRow(row: HTMLElement): void {
   if (!row.isConnected) return;
   // Read first, so that a row styled since (a swipe) keeps the rest of its style.
   const style = row.getAttribute('style');
-  if (style === SHOWN_STYLE || style === SKIPPED_STYLE) row.removeAttribute('style');
-  else row.style.removeProperty('content-visibility');
+  if (style === SHOWN_STYLE || style === LATER_STYLE) {
+    row.removeAttribute('style');
+    return;
+  }
+  // Nothing else sets either on a row.
+  row.style.removeProperty('content-visibility');
+  row.style.removeProperty('display');
 }
 
 /**
  * A key puts up to 80 rows in at once. Left to the list's lazy rendering (content-visibility:
- * auto, which renders far past the box), its first frame would lay out twice the rows the box
- * shows and then again those it finds near. So for that frame the rows the box can show are
- * rendered outright and the others skip their content; from the frame after, all are lazy again.
+ * auto, which renders far past the box), its first frame would style and lay out all of them,
+ * render twice the rows the box shows and lay out again those it finds near. So for that frame
+ * the rows the box can show are rendered outright and the others wait out of the layout; from
+ * the next frame on, all are the list's lazy rows again.
  */
 function holdForFirstFrame(
   state: ListState,
@@ -312,7 +319,7 @@ function holdForFirstFrame(
   const inView = Math.ceil(height / ROW_MIN_PX);
   // New rows have no style of their own yet.
   rows.forEach((row, index) => {
-    row.setAttribute('style', before + index < inView ? SHOWN_STYLE : SKIPPED_STYLE);
+    row.setAttribute('style', before + index < inView ? SHOWN_STYLE : LATER_STYLE);
   });
   if (!state.held) {
     const batch: HTMLElement[] = (state.held = []);
@@ -389,12 +396,13 @@ export function handleRoutingSuggestionLocal(
     rows.push(row);
   }
   holdForFirstFrame(state, rows, list.childElementCount, container);
-  // Built off the page and put in at once: typing redraws the list at every key.
-  list.append(...rows);
-  // New rows show their marks already; only those a proposal answer hid are shown again.
+  // New rows show their marks already: only the rows there before, hidden by a proposal
+  // answer, have theirs shown again.
   list.querySelectorAll<HTMLElement>('.delete').forEach((icon) => {
     if (icon.style.display) setShown(icon, '');
   });
+  // Built off the page and put in at once: typing redraws the list at every key.
+  list.append(...rows);
   setShown(container, '');
   endLoadingMark(input);
   if (!choice) bindEnterKey(app);
