@@ -4,7 +4,11 @@ import { GeocodeService, type GeocodeRecord } from '../services/geocodeservice';
 import { TralvoApp } from '../tralvoapp/tralvoapp';
 import type { RequestService } from '../utils/ajaxservice';
 import { Dialog } from '../utils/dialog';
-import { getGeocodeDescription, prepareLocationDescription } from '../utils/routing-utils';
+import {
+  getGeocodeDescription,
+  prepareLocationDescription,
+  storedPlaceDescription,
+} from '../utils/routing-utils';
 
 interface Watch {
   success: (fix: GeoPosition) => void;
@@ -237,8 +241,9 @@ describe('descriptions', () => {
     ['A, Germany, B, USA', 'A, B'],
     ['Lindenweg, deutschland', 'Lindenweg, deutschland'],
     [null, ''],
-  ])('%j is shown as %j', (text, shown) => {
+  ])('%j is shown as %j, the second time for a stored place too', (text, shown) => {
     expect(prepareLocationDescription(text)).toBe(shown);
+    expect([storedPlaceDescription(text), storedPlaceDescription(text)]).toEqual([shown, shown]);
   });
 
   it('takes the description of stops and streets, the address otherwise', () => {

@@ -396,6 +396,123 @@ describe('local rows', () => {
   });
 });
 
+describe('a key that lists the rows again', () => {
+  let frames: FrameRequestCallback[];
+  const nextFrame = () => frames.splice(0).forEach((callback) => callback(performance.now()));
+  const places = (count: number) =>
+    Array.from({ length: count }, (_, i) => new Location(13.4, 52.5, `Lindenweg ${i + 1}`));
+  const rowStyles = () =>
+    [...document.querySelectorAll('#routing-suggestions li')].map((row) =>
+      row.getAttribute('style'),
+    );
+
+  beforeEach(() => {
+    frames = [];
+    vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+      frames.push(callback);
+      return frames.length;
+    });
+  });
+
+  function typed(count: number) {
+    const setup = newApp();
+    setup.app.storedRoutingLocations = places(count);
+    const start = input('routing-start');
+    start.value = 'linden';
+    setup.app.handleRoutingSuggestionLocal(start);
+    return { ...setup, start };
+  }
+
+  // The test page has no bars: the box is the window less 120 px, and a row at least 48 px.
+  const inView = () => Math.ceil((window.innerHeight - 120) / 48);
+
+  it('renders the rows the box shows in their first frame and the others from the next one', () => {
+    typed(inView() + 3);
+    const shown = 'content-visibility: visible';
+    const later = 'display: none';
+    expect(rowStyles()).toEqual([
+      ...Array<string>(inView()).fill(shown),
+      ...Array<string>(3).fill(later),
+    ]);
+    nextFrame();
+    expect(rowStyles()).toContain(later);
+    nextFrame();
+    expect(rowStyles()).toEqual(Array(inView() + 3).fill(null));
+  });
+
+  it('counts proposal rows on from the stored rows, and leaves a style given since', () => {
+    const { app, requests, start } = typed(2);
+    start.focus();
+    app.handleRoutingSuggestionRemote(start);
+    requests[0]!.success(
+      Array.from({ length: inView() }, (_, i) => ({
+        name: `Lindenweg ${i + 1} (Velmar)`,
+        location: { type: 'Point', coordinates: [13.4, 52.5] },
+      })),
+    );
+    const styles = rowStyles();
+    expect(styles.filter((style) => style === 'content-visibility: visible')).toHaveLength(
+      inView(),
+    );
+    expect(styles.at(-1)).toBe('display: none');
+    const last = document.querySelector<HTMLElement>('#routing-suggestions li:last-child')!;
+    last.style.transform = 'translateX(-10px)';
+    nextFrame();
+    nextFrame();
+    expect(rowStyles().slice(0, -1)).toEqual(Array(inView() + 1).fill(null));
+    expect(last.getAttribute('style')).toBe('transform: translateX(-10px);');
+  });
+
+  it('holds its own rows for their first frame, whatever frame an earlier key waits for', () => {
+    const { app, start } = typed(inView() + 1);
+    nextFrame();
+    byId('routing-suggestions').replaceChildren();
+    app.handleRoutingSuggestionLocal(start);
+    // The earlier key's rows are given back now; this key's rows are drawn in this frame.
+    nextFrame();
+    expect(rowStyles().at(-1)).toBe('display: none');
+    nextFrame();
+    expect(rowStyles().at(-1)).toBeNull();
+  });
+
+  it('binds no listener anew and keeps the scroller of the input; the other input gets its own', () => {
+    const { app, start } = typed(3);
+    const scroller = app.routingSuggestionsScroll;
+    const container = byId('routing-suggestions-container');
+    const documentBinds = vi.spyOn(document, 'addEventListener');
+    const containerBinds = vi.spyOn(container, 'addEventListener');
+    app.handleRoutingSuggestionLocal(start);
+    expect(app.routingSuggestionsScroll).toBe(scroller);
+    expect(documentBinds).not.toHaveBeenCalled();
+    expect(containerBinds).not.toHaveBeenCalled();
+    const end = input('routing-end');
+    app.handleRoutingSuggestionLocal(end);
+    expect(app.routingSuggestionsScroll).not.toBe(scroller);
+    end.focus();
+    container.dispatchEvent(new Event('scroll'));
+    expect(document.activeElement).not.toBe(end);
+    expect(container.style.maxHeight).toBe(`${window.innerHeight - 120}px`);
+  });
+
+  it('shows again the delete marks a proposal answer hid, and takes the label of its language', () => {
+    const { app, requests, start } = typed(2);
+    start.focus();
+    app.handleRoutingSuggestionRemote(start);
+    requests[0]!.success([]);
+    const marks = () => [...document.querySelectorAll<HTMLElement>('#routing-suggestions .delete')];
+    expect(marks().map((mark) => mark.style.display)).toEqual(['none', 'none']);
+    vi.spyOn(app, 'text').mockReturnValue('Ort löschen');
+    app.handleRoutingSuggestionLocal(start);
+    expect(marks().map((mark) => mark.style.display)).toEqual(['', '', '', '']);
+    expect(marks().map((mark) => mark.getAttribute('aria-label'))).toEqual([
+      'routing.delete-suggestion',
+      'routing.delete-suggestion',
+      'Ort löschen',
+      'Ort löschen',
+    ]);
+  });
+});
+
 describe('the current position', () => {
   const NOW = 1_700_000_000_000;
   test.each([

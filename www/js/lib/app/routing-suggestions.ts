@@ -37,6 +37,8 @@ interface ListState {
   locked: boolean;
   /** The row a touch or press began on, for the swipe that may follow. */
   pressed: HTMLElement | null;
+  /** Rows put in since the last frame began: the frame after next gives them back to the list. */
+  held: HTMLElement[] | null;
 }
 
 /** What a row does when tapped, when its delete mark is tapped and when swiped to the left. */
@@ -54,7 +56,10 @@ const rowPlaces = new WeakMap<HTMLElement, Location>();
 const keyboardBound = new WeakSet<App>();
 /** GPS buttons whose position request is under way. */
 const locating = new WeakSet<HTMLElement>();
-let enterKeyHandler: ((event: KeyboardEvent) => void) | null = null;
+/** The input each suggestion scroller blurs when it scrolls. */
+const scrollerInputs = new WeakMap<Scroller, HTMLInputElement>();
+/** The app whose submit the Enter key presses; null until the key is first bound. */
+let enterKeyApp: App | null = null;
 
 function rowOf(list: HTMLElement, target: EventTarget | null): HTMLElement | null {
   const row = target instanceof Element ? target.closest('li') : null;
@@ -88,7 +93,7 @@ function bindList(list: HTMLElement, state: ListState): void {
 function stateOf(list: HTMLElement): ListState {
   let state = listStates.get(list);
   if (!state) {
-    state = { generation: 0, locked: false, pressed: null };
+    state = { generation: 0, locked: false, pressed: null, held: null };
     listStates.set(list, state);
     bindList(list, state);
   }
@@ -213,23 +218,43 @@ export function bindRoutingSuggestionsKeyboardEvent(app: App): void {
   });
 }
 
+function suggestionsHeight(app: App): number {
+  const height = window.innerHeight - (routingBarsHeight() + SCROLL_MARGIN_PX);
+  const android = getBridge().device.platform.toLowerCase() === 'android';
+  return android && app.isKeyboardActive ? height + ANDROID_KEYBOARD_PX : height;
+}
+
+/** The app's scroller when it still scrolls this container for this input. */
+function currentScroller(app: App, input: HTMLInputElement, container: HTMLElement) {
+  const scroller = app.routingSuggestionsScroll as Scroller | null;
+  const same =
+    scroller?.element === container &&
+    scrollerInputs.get(scroller) === input &&
+    container.classList.contains('ui-scroller');
+  return same ? scroller : null;
+}
+
 export function initRoutingSuggestionsScroll(
   app: App,
   input: HTMLInputElement,
   container: HTMLElement | null = byId(SUGGESTIONS_CONTAINER_ID),
 ): void {
+  // Every key lists the rows again: the scroller of the same input and list is kept, and only
+  // its height follows the keyboard, without binding its listeners anew.
+  if (container && currentScroller(app, input, container)) {
+    container.style.maxHeight = `${suggestionsHeight(app)}px`;
+    return;
+  }
   const earlier = app.routingSuggestionsScroll as { destroy?: () => void } | null;
   earlier?.destroy?.();
   app.routingSuggestionsScroll = null;
   if (!container) return;
   bindRoutingSuggestionsKeyboardEvent(app);
-  let height = window.innerHeight - (routingBarsHeight() + SCROLL_MARGIN_PX);
-  const android = getBridge().device.platform.toLowerCase() === 'android';
-  if (android && app.isKeyboardActive) height += ANDROID_KEYBOARD_PX;
-  const scroller = Utils.initVerticalScroll(container, height);
+  const scroller = Utils.initVerticalScroll(container, suggestionsHeight(app));
   // A short list keeps its own height, so the box leaves the map under it free for taps.
   container.style.maxHeight = container.style.height;
   container.style.height = '';
+  scrollerInputs.set(scroller, input);
   scroller.on('scrollStart', () => {
     // Set first: the blur that closes the keyboard keeps the list open while it scrolls.
     app.isRoutingSuggestionsScrollActive = true;
@@ -239,34 +264,100 @@ export function initRoutingSuggestionsScroll(
   app.routingSuggestionsScroll = scroller;
 }
 
-/** Enter presses the submit while the routing screen shows; replaces the handler bound before. */
+/**
+ * Enter presses the submit of the app that listed last, while the routing screen shows. The one
+ * listener is bound at the first list: binding it at every key cost more than the key's rows.
+ */
 function bindEnterKey(app: App): void {
-  if (enterKeyHandler) document.removeEventListener('keydown', enterKeyHandler);
-  enterKeyHandler = (event) => {
+  const bound = enterKeyApp !== null;
+  enterKeyApp = app;
+  if (bound) return;
+  document.addEventListener('keydown', (event) => {
     if (event.key !== 'Enter' && event.keyCode !== ENTER_KEY_CODE) return;
-    if (getActivePage()?.id !== 'routing' || app.dialog?.isOpen) return;
+    if (getActivePage()?.id !== 'routing' || enterKeyApp?.dialog?.isOpen) return;
     byId('routing-submit')?.click();
-  };
-  document.addEventListener('keydown', enterKeyHandler);
+  });
+}
+
+// ---- the first frame of a key's rows ----
+
+/** The listview's least row height, px (its min-height): no more rows than this fill the box. */
+const ROW_MIN_PX = 48;
+
+/** The style of a row in view for its first frame, and of a row past the box for that frame. */
+const SHOWN_STYLE = 'content-visibility: visible';
+const LATER_STYLE = 'display: none';
+
+function releaseRow(row: HTMLElement): void {
+  if (!row.isConnected) return;
+  // Read first, so that a row styled since (a swipe) keeps the rest of its style.
+  const style = row.getAttribute('style');
+  if (style === SHOWN_STYLE || style === LATER_STYLE) {
+    row.removeAttribute('style');
+    return;
+  }
+  // Nothing else sets either on a row.
+  row.style.removeProperty('content-visibility');
+  row.style.removeProperty('display');
+}
+
+/**
+ * A key puts up to 80 rows in at once. Left to the list's lazy rendering (content-visibility:
+ * auto, which renders far past the box), its first frame would style and lay out all of them,
+ * render twice the rows the box shows and lay out again those it finds near. So for that frame
+ * the rows the box can show are rendered outright and the others wait out of the layout; from
+ * the next frame on, all are the list's lazy rows again.
+ */
+function holdForFirstFrame(
+  state: ListState,
+  rows: readonly HTMLElement[],
+  before: number,
+  container: HTMLElement | null,
+): void {
+  const height = Number.parseFloat(container?.style.maxHeight ?? '');
+  if (!Number.isFinite(height) || rows.length === 0) return;
+  const inView = Math.ceil(height / ROW_MIN_PX);
+  // New rows have no style of their own yet.
+  rows.forEach((row, index) => {
+    row.setAttribute('style', before + index < inView ? SHOWN_STYLE : LATER_STYLE);
+  });
+  if (!state.held) {
+    const batch: HTMLElement[] = (state.held = []);
+    // The first callback runs as the rows' own frame begins, the second as the next one does.
+    requestAnimationFrame(() => {
+      if (state.held === batch) state.held = null;
+      requestAnimationFrame(() => batch.forEach(releaseRow));
+    });
+  }
+  state.held.push(...rows);
 }
 
 // ---- local rows ----
 
+/** The empty rows that each row is cloned from: a key builds up to 80 of them. */
+let localTemplate: { row: HTMLLIElement; label: string } | null = null;
+let remoteTemplate: HTMLLIElement | null = null;
+
+function emptyLocalRow(deleteLabel: string): HTMLLIElement {
+  if (localTemplate?.label !== deleteLabel) {
+    const row = document.createElement('li');
+    row.className = LOCAL_ROW;
+    const link = document.createElement('a');
+    link.href = '#';
+    const name = span(NAME_CLASS);
+    name.hidden = true;
+    link.append(name, span('routing-input-proposal-title'));
+    row.append(link, deleteButton(deleteLabel));
+    localTemplate = { row, label: deleteLabel };
+  }
+  return localTemplate.row.cloneNode(true) as HTMLLIElement;
+}
+
 function localRow(place: Location, deleteLabel: string): HTMLLIElement {
-  const row = document.createElement('li');
-  row.className = LOCAL_ROW;
-  const link = document.createElement('a');
-  link.href = '#';
-  const name = span(NAME_CLASS, place.description ?? '');
-  name.hidden = true;
-  link.append(
-    name,
-    span(
-      'routing-input-proposal-title',
-      RoutingUtils.prepareLocationDescription(place.description),
-    ),
-  );
-  row.append(link, deleteButton(deleteLabel));
+  const row = emptyLocalRow(deleteLabel);
+  const name = row.firstElementChild!.firstElementChild!;
+  name.textContent = place.description ?? '';
+  name.nextElementSibling!.textContent = RoutingUtils.storedPlaceDescription(place.description);
   rowPlaces.set(row, place);
   return row;
 }
@@ -284,7 +375,9 @@ export function handleRoutingSuggestionLocal(
   if (!list) return;
   const state = stateOf(list);
   const places = RoutingUtils.filterStoredRoutingLocations(input.value, app.storedRoutingLocations);
-  const rows = document.createDocumentFragment();
+  // Set up before the rows go in: its height is read while the page has little to lay out.
+  initRoutingSuggestionsScroll(app, input, container);
+  const rows: HTMLLIElement[] = [];
   const deleteLabel = app.text('routing.delete-suggestion');
   const unlock = () => (state.locked = false);
   for (const place of places) {
@@ -300,13 +393,16 @@ export function handleRoutingSuggestionLocal(
         handleRoutingSuggestionSwipeLeft(app, row, list, unlock);
       },
     });
-    rows.append(row);
+    rows.push(row);
   }
-  // Set up before the rows go in: its height is read while the page has little to lay out.
-  initRoutingSuggestionsScroll(app, input, container);
+  holdForFirstFrame(state, rows, list.childElementCount, container);
+  // New rows show their marks already: only the rows there before, hidden by a proposal
+  // answer, have theirs shown again.
+  list.querySelectorAll<HTMLElement>('.delete').forEach((icon) => {
+    if (icon.style.display) setShown(icon, '');
+  });
   // Built off the page and put in at once: typing redraws the list at every key.
-  list.append(rows);
-  list.querySelectorAll<HTMLElement>('.delete').forEach((icon) => setShown(icon, ''));
+  list.append(...rows);
   setShown(container, '');
   endLoadingMark(input);
   if (!choice) bindEnterKey(app);
@@ -359,19 +455,27 @@ export function handleRoutingSuggestionRemote(
   getRoutingSuggestionRemote(app, input, params, false, list, answer, choice);
 }
 
+function emptyRemoteRow(): HTMLLIElement {
+  if (!remoteTemplate) {
+    const row = document.createElement('li');
+    row.className = REMOTE_ROW;
+    const link = document.createElement('a');
+    link.href = '#';
+    link.append(span('routing-input-proposal-type'), span(NAME_CLASS));
+    const hidden = span('delete');
+    hidden.style.display = 'none';
+    row.append(link, hidden);
+    remoteTemplate = row;
+  }
+  return remoteTemplate.cloneNode(true) as HTMLLIElement;
+}
+
 function remoteRow(record: GeocodeRecord): HTMLLIElement {
-  const row = document.createElement('li');
-  row.className = REMOTE_ROW;
-  const link = document.createElement('a');
-  link.href = '#';
-  const type = span('routing-input-proposal-type');
+  const row = emptyRemoteRow();
+  const type = row.firstElementChild!.firstElementChild!;
   const category = record.category?.toLowerCase();
   if (category) type.classList.add(`routing-input-proposal-${category}`);
-  link.append(type, span(NAME_CLASS, record.name ?? ''));
-  const hidden = document.createElement('span');
-  hidden.className = 'delete';
-  hidden.style.display = 'none';
-  row.append(link, hidden);
+  type.nextElementSibling!.textContent = record.name ?? '';
   return row;
 }
 
@@ -384,11 +488,12 @@ function showRemoteRows(
   choice?: RemoteSuggestionChoice,
 ): void {
   // The list's taps are bound at its first use.
-  stateOf(list);
+  const state = stateOf(list);
   list.querySelectorAll(`.${REMOTE_ROW}`).forEach((row) => row.remove());
-  list.querySelectorAll<HTMLElement>('.delete').forEach((icon) => setShown(icon, false));
-  const rows = document.createDocumentFragment();
-  records.forEach((record) => {
+  list.querySelectorAll<HTMLElement>('.delete').forEach((icon) => {
+    if (icon.style.display !== 'none') setShown(icon, false);
+  });
+  const rows = records.map((record) => {
     const row = remoteRow(record);
     rowActions.set(row, {
       tap: () => {
@@ -397,10 +502,11 @@ function showRemoteRows(
         else if (hasPlace(record)) choice(record, input);
       },
     });
-    rows.append(row);
+    return row;
   });
-  list.append(rows);
   const container = byId(`${list.id}-container`);
+  holdForFirstFrame(state, rows, list.childElementCount, container);
+  list.append(...rows);
   setShown(byId(CONNECTIONS_CONTAINER_ID), false);
   setShown(container, '');
   const scroller = app.routingSuggestionsScroll as Scroller | null;

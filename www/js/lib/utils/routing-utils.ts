@@ -589,6 +589,33 @@ export function shortenProposalName(name: string | null | undefined): string {
   return name.slice(0, open) + name.slice(close + 1);
 }
 
+/** A stored place's description as shown, and in lower case as the typed text is matched. */
+interface CleanedDescription {
+  shown: string;
+  lower: string;
+}
+
+/** By the stored text: every key cleans the descriptions of all stored places again. */
+const cleanedDescriptions = new Map<string, CleanedDescription>();
+/** Far above the stored places one keeps; past it the cache starts anew. */
+const CLEANED_DESCRIPTIONS_MAX = 1000;
+
+function cleanedDescription(description: string): CleanedDescription {
+  let cleaned = cleanedDescriptions.get(description);
+  if (!cleaned) {
+    if (cleanedDescriptions.size >= CLEANED_DESCRIPTIONS_MAX) cleanedDescriptions.clear();
+    const shown = prepareLocationDescription(description);
+    cleaned = { shown, lower: shown.toLowerCase() };
+    cleanedDescriptions.set(description, cleaned);
+  }
+  return cleaned;
+}
+
+/** What prepareLocationDescription gives, remembered for the descriptions of stored places. */
+export function storedPlaceDescription(description: string | null | undefined): string {
+  return typeof description === 'string' ? cleanedDescription(description).shown : '';
+}
+
 /** The stored places that the text finds in their cleaned descriptions, newest first. */
 export function filterStoredRoutingLocations(
   text: string,
@@ -596,7 +623,12 @@ export function filterStoredRoutingLocations(
 ): Location[] {
   const needle = text.toLowerCase();
   return locations
-    .filter((place) => prepareLocationDescription(place.description).toLowerCase().includes(needle))
+    .filter((place) => {
+      const description = place.description;
+      return typeof description === 'string'
+        ? cleanedDescription(description).lower.includes(needle)
+        : needle === '';
+    })
     .reverse();
 }
 
@@ -606,6 +638,7 @@ export const RoutingUtils = {
   handleStoredRoutingLocations,
   handleStoredRoutingConnections,
   filterStoredRoutingLocations,
+  storedPlaceDescription,
   shortenProposalName,
   initializeServiceProvider,
   getGeocodeDescription,
