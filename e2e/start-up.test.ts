@@ -81,11 +81,23 @@ test('a failed request reaches the crash sink once, with its breadcrumbs', async
   });
 });
 
+test('no screen shows before the start has its texts', async ({ page }) => {
+  await page.request.put('/__standin/switches/token', { data: { delayMs: 1500, times: 1 } });
+  await page.goto('/');
+  await expect(page.locator('#routing')).toHaveClass(/ui-page-active/);
+  await expect(page.locator('#routing')).toBeHidden();
+  await started(page);
+  await expect(page.locator('#routing .page-title')).toBeVisible();
+  await expect(page.locator('#routing .page-title')).not.toHaveText('');
+});
+
 test('a failed first token shows a message that tries again', async ({ page }) => {
   await page.request.put('/__standin/switches/token', { data: { status: 503, times: 1 } });
   await page.goto('/');
   const message = page.locator('#start-failure');
   await expect(message).toContainText('Erneut versuchen');
+  // The screen behind the message shows too, as the retry will fill it.
+  await expect(page.locator('#routing')).toBeVisible();
   await message.getByRole('button').click();
   await started(page);
   await expect(message).toHaveCount(0);

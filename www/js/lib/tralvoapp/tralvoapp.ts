@@ -54,6 +54,7 @@ export class TralvoApp extends GeocodeMixin(
         // The overlay may be what keeps the token away; the retry goes without it.
         this.dropOverlayAfterFailedStart();
         logger.release();
+        showScreens();
         showStartFailure(() => this.requestFirstToken());
       },
     );
@@ -61,6 +62,7 @@ export class TralvoApp extends GeocodeMixin(
 
   initApp(): void {
     markStart(StartMark.texts);
+    showScreens();
     // The start's requests (configuration, version, incidents, position check) go out once the
     // routing input view has painted: none of their answers is needed for it.
     holdRequests(START_HOLD_MS);
@@ -95,4 +97,9 @@ export class TralvoApp extends GeocodeMixin(
   handleKFOLinks(): void {
     fillPartnerLinks(this);
   }
+}
+
+/** The page's screens, kept out of the layout while the start waits for its texts. */
+function showScreens(): void {
+  document.documentElement.removeAttribute('data-starting');
 }
