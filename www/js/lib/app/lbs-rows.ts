@@ -464,8 +464,8 @@ function rowShape(keys: readonly TextKey[], buttons: readonly TextKey[]): HTMLTa
   });
 }
 
-/** Rows per table body: bodies out of sight skip their layout as a whole. */
-export const ROWS_PER_BODY = 20;
+/** Rows per table body: bodies out of sight skip their layout as a whole (see lbs.css). */
+export const ROWS_PER_BODY = 4;
 
 /** The rows of a list, in order, in one fragment of table bodies. */
 export function buildLbsRows(
