@@ -7,6 +7,7 @@ import {
   buildLbsRow,
   buildLbsRows,
   distanceText,
+  keepRowsOf,
   getAddress,
   getAttribute,
   getCity,
@@ -281,6 +282,45 @@ describe('the rows of one list', () => {
     expect(
       rows.map((row) => [...row.querySelectorAll('button')].map((b) => b.dataset.lbsIndex)),
     ).toEqual([[], [], ['2', '2'], ['3', '3']]);
+  });
+
+  const listOf = (records: PoiRecord[], type: string) => {
+    const table = document.createElement('table');
+    table.append(buildLbsRows(records, type, HERE));
+    return table;
+  };
+
+  test.each<[string, PoiRecord[], string, PoiRecord[], string]>([
+    ['cars after cars', cars, 'carsharing', [...cars].reverse(), 'carsharing'],
+    ['stations after cars', cars, 'carsharing', cars, 'publictransportstation'],
+    [
+      'cameras after cameras',
+      [{ name: 'A', pictureUrl: 'https://cam.example/a.jpg', location: at(10) }],
+      'trafficinfo',
+      [{ name: 'B', pictureUrl: 'https://cam.example/b.jpg', location: at(20) }],
+      'trafficinfo',
+    ],
+  ])('a list after %s shows what a list of its own would', (_case, before, type, records, next) => {
+    const fresh = listOf(records, next).outerHTML;
+    keepRowsOf(listOf(before, type));
+    expect(listOf(records, next).outerHTML).toBe(fresh);
+  });
+
+  test('a change of language shows in a list that takes the rows of the one before', () => {
+    keepRowsOf(listOf(cars, 'carsharing'));
+    try {
+      setUpTexts('en');
+      expect(labelsAndButtons(buildLbsRows([cars[0]!, cars[2]!], 'carsharing', HERE))).toEqual([
+        [
+          'Provider: Vehicle: Distance:',
+          'mobility-map-button Show on the map, mobility-routing-button Route to here',
+        ],
+        ['Provider: Vehicle:', ''],
+      ]);
+    } finally {
+      setUpTexts('de');
+      buildLbsRows([], 'carsharing', HERE);
+    }
   });
 
   test('a change of language shows in the next list', () => {

@@ -433,8 +433,8 @@ const BUTTON_CLASSES: Readonly<Partial<Record<TextKey, string>>> = {
  * A whole row with its labels and buttons in place and empty values: the rows of a list share a
  * few shapes, and one deep clone of a shape is much cheaper than putting each row together.
  */
-function rowShape(keys: readonly TextKey[], buttons: readonly TextKey[]): HTMLTableRowElement {
-  return skeleton(`row ${keys.join(' ')} | ${buttons.join(' ')}`, () => {
+function rowShape(name: string, keys: readonly TextKey[], buttons: readonly TextKey[]) {
+  return skeleton(name, () => {
     const made = document.createElement('tr');
     const values = document.createElement('td');
     values.className = 'lbs-list-element';
@@ -464,6 +464,31 @@ function rowShape(keys: readonly TextKey[], buttons: readonly TextKey[]): HTMLTa
   });
 }
 
+/** The shape each row was made in; a row given more than its shape (a picture) has none. */
+const shapeOfRow = new WeakMap<Element, string>();
+
+/** The rows of the list taken away last, by shape: the next list fills them in anew. */
+const spareRows = new Map<string, HTMLTableRowElement[]>();
+
+/**
+ * Keeps the rows of a list that is being taken away for the next one: a list shown again, or
+ * with another radius, mostly has rows of the same shapes, and filling in a row that is there
+ * costs much less than making it.
+ */
+export function keepRowsOf(table: Element | null): void {
+  spareRows.clear();
+  if (!table) return;
+  for (const body of table.children) {
+    for (const row of body.children) {
+      const shape = shapeOfRow.get(row);
+      if (shape === undefined || !(row instanceof HTMLTableRowElement)) continue;
+      const rows = spareRows.get(shape);
+      if (rows) rows.push(row);
+      else spareRows.set(shape, [row]);
+    }
+  }
+}
+
 /** Rows per table body: bodies out of sight skip their layout as a whole (see lbs.css). */
 export const ROWS_PER_BODY = 4;
 
@@ -484,6 +509,8 @@ export function buildLbsRows(
     }
     body!.append(buildLbsRow(record, index, type, position));
   });
+  // What the list did not take goes with the list it came from.
+  spareRows.clear();
   return fragment;
 }
 
@@ -510,7 +537,10 @@ export function buildLbsRow(
       texts.push(distanceText(distance));
     }
   }
-  const row = rowShape(keys, rowButtons(record, type, located));
+  const buttons = rowButtons(record, type, located);
+  // Named by the texts it shows, so that no row of another language is taken.
+  const shape = `${keys.map(t).join('\u0000')}\u0001${buttons.map((key) => `${key} ${t(key)}`).join('\u0000')}`;
+  const row = spareRows.get(shape)?.pop() ?? rowShape(shape, keys, buttons);
   const table = row.firstChild!.firstChild as HTMLTableElement;
   let line = table.firstChild;
   for (const text of texts) {
@@ -532,6 +562,8 @@ export function buildLbsRow(
       pictureLine.append(cell);
       table.append(pictureLine);
     }
+  } else {
+    shapeOfRow.set(row, shape);
   }
   const rowIndex = String(index);
   for (let button = row.lastChild!.firstChild; button; button = button.nextSibling) {
