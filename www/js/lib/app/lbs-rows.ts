@@ -539,7 +539,9 @@ export function buildLbsRow(
   }
   const buttons = rowButtons(record, type, located);
   // Named by the texts it shows, so that no row of another language is taken.
-  const shape = `${keys.map(t).join('\u0000')}\u0001${buttons.map((key) => `${key} ${t(key)}`).join('\u0000')}`;
+  const labels = keys.map(t).join('\u0000');
+  const actions = buttons.map((key) => `${key} ${t(key)}`).join('\u0000');
+  const shape = `${labels}\u0001${actions}`;
   const row = spareRows.get(shape)?.pop() ?? rowShape(shape, keys, buttons);
   const table = row.firstChild!.firstChild as HTMLTableElement;
   let line = table.firstChild;
