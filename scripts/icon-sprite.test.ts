@@ -56,6 +56,23 @@ describe('the icon sprites', () => {
     );
   });
 
+  test('leave the icons of the radius-search rows out, which repeat down a long list', () => {
+    const { spriteOf } = buildSprites(projectFile('www/public/img/svg'));
+    const css = useSprites(readFileSync(projectFile('www/css/lbs.css'), 'utf8'), spriteOf);
+    for (const [button, name] of [
+      ['map', 'map'],
+      ['routing', 'route'],
+      ['tel', 'phone'],
+    ]) {
+      // The sprite holds the icon for the other screens; the rows draw it from its own file.
+      expect(spriteOf.get(name!)).toBe('icons-24x24.svg');
+      const rule = new RegExp(
+        `\\.mobility-${button}-button \\{\\s*background-image: url\\(([^)]*)\\)`,
+      );
+      expect(rule.exec(css)?.[1]).toBe(`'/img/svg/${name}.svg?row'`);
+    }
+  });
+
   test("hold every icon of the routing screen's style sheet", () => {
     const { spriteOf } = buildSprites(projectFile('www/public/img/svg'));
     const css = readFileSync(projectFile('www/css/app.css'), 'utf8');

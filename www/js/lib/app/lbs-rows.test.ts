@@ -5,7 +5,9 @@ import type { PoiRecord } from '../model/records';
 import { moveCoordinatesByMetres } from '../utils/utils';
 import {
   buildLbsRow,
+  buildLbsRows,
   distanceText,
+  keepRowsOf,
   getAddress,
   getAttribute,
   getCity,
@@ -219,6 +221,122 @@ describe('the lines per type key', () => {
     ['a ride without an arrival: no lines', 'ride', { operatorId: 'M', departure: {} }, [], []],
   ])('%s', (_case, type, record, lines, buttons) => {
     expect(shown(record, type)).toEqual({ lines, buttons });
+  });
+});
+
+describe('the rows of one list', () => {
+  const rowsOf = (fragment: DocumentFragment) =>
+    [...fragment.children].flatMap((body) => [...body.children]);
+  const labelsAndButtons = (fragment: DocumentFragment) =>
+    rowsOf(fragment).map((row) => [
+      [...row.querySelectorAll('.lbs-list-key')].map((label) => label.textContent).join(' '),
+      [...row.querySelectorAll('button')]
+        .map((button) => `${button.className} ${button.getAttribute('aria-label')}`)
+        .join(', '),
+    ]);
+  const cars: PoiRecord[] = [
+    {
+      dataType: 'carsharingCar',
+      operatorId: 'ShareNow',
+      registrationNumber: 'V-TR 1',
+      location: at(100),
+    },
+    { dataType: 'carsharingCar', operatorId: 'ShareNow', carModel: 'Kompakt', location: at(200) },
+    { dataType: 'carsharingCar', operatorId: 'ShareNow', registrationNumber: 'V-TR 3' },
+    { dataType: 'carsharingCar', operatorId: 'ShareNow', registrationNumber: 'V-TR 4' },
+  ];
+
+  test('rows of other lines or buttons each keep their own', () => {
+    expect(labelsAndButtons(buildLbsRows(cars, 'carsharing', HERE))).toEqual([
+      [
+        'Anbieter: Fahrzeug: Entfernung:',
+        'mobility-map-button Auf der Karte zeigen, mobility-routing-button Route hierher',
+      ],
+      [
+        'Anbieter: Modell: Entfernung:',
+        'mobility-map-button Auf der Karte zeigen, mobility-routing-button Route hierher',
+      ],
+      ['Anbieter: Fahrzeug:', ''],
+      ['Anbieter: Fahrzeug:', ''],
+    ]);
+    // Without a position: the same lines, with buttons and without.
+    expect(labelsAndButtons(buildLbsRows([cars[0]!, cars[2]!], 'carsharing', null))).toEqual([
+      [
+        'Anbieter: Fahrzeug:',
+        'mobility-map-button Auf der Karte zeigen, mobility-routing-button Route hierher',
+      ],
+      ['Anbieter: Fahrzeug:', ''],
+    ]);
+  });
+
+  test('the values and index of each row are its own, in rows of one shape', () => {
+    const fragment = buildLbsRows([cars[2]!, cars[3]!, cars[0]!, cars[0]!], 'carsharing', HERE);
+    const rows = rowsOf(fragment);
+    // The value beside the vehicle label.
+    expect(rows.map((row) => row.querySelectorAll('.lbs-list-key + td')[1]?.textContent)).toEqual([
+      'V-TR 3',
+      'V-TR 4',
+      'V-TR 1',
+      'V-TR 1',
+    ]);
+    expect(
+      rows.map((row) => [...row.querySelectorAll('button')].map((b) => b.dataset.lbsIndex)),
+    ).toEqual([[], [], ['2', '2'], ['3', '3']]);
+  });
+
+  const listOf = (records: PoiRecord[], type: string) => {
+    const table = document.createElement('table');
+    table.append(buildLbsRows(records, type, HERE));
+    return table;
+  };
+
+  test.each<[string, PoiRecord[], string, PoiRecord[], string]>([
+    ['cars after cars', cars, 'carsharing', [...cars].reverse(), 'carsharing'],
+    ['stations after cars', cars, 'carsharing', cars, 'publictransportstation'],
+    [
+      'cameras after cameras',
+      [{ name: 'A', pictureUrl: 'https://cam.example/a.jpg', location: at(10) }],
+      'trafficinfo',
+      [{ name: 'B', pictureUrl: 'https://cam.example/b.jpg', location: at(20) }],
+      'trafficinfo',
+    ],
+  ])('a list after %s shows what a list of its own would', (_case, before, type, records, next) => {
+    const fresh = listOf(records, next).outerHTML;
+    keepRowsOf(listOf(before, type));
+    expect(listOf(records, next).outerHTML).toBe(fresh);
+  });
+
+  test('a change of language shows in a list that takes the rows of the one before', () => {
+    keepRowsOf(listOf(cars, 'carsharing'));
+    try {
+      setUpTexts('en');
+      expect(labelsAndButtons(buildLbsRows([cars[0]!, cars[2]!], 'carsharing', HERE))).toEqual([
+        [
+          'Provider: Vehicle: Distance:',
+          'mobility-map-button Show on the map, mobility-routing-button Route to here',
+        ],
+        ['Provider: Vehicle:', ''],
+      ]);
+    } finally {
+      setUpTexts('de');
+      buildLbsRows([], 'carsharing', HERE);
+    }
+  });
+
+  test('a change of language shows in the next list', () => {
+    try {
+      setUpTexts('en');
+      expect(labelsAndButtons(buildLbsRows([cars[0]!], 'carsharing', HERE))).toEqual([
+        [
+          'Provider: Vehicle: Distance:',
+          'mobility-map-button Show on the map, mobility-routing-button Route to here',
+        ],
+      ]);
+    } finally {
+      setUpTexts('de');
+      // The texts a list looked up are kept until the next list.
+      buildLbsRows([], 'carsharing', HERE);
+    }
   });
 });
 

@@ -404,20 +404,93 @@ export function thumbnailAddress(value: unknown): string | null {
   }
 }
 
-function rowButton(className: string, label: TextKey, index: number): HTMLButtonElement {
-  const button = skeleton(className, () => {
-    const made = document.createElement('button');
-    made.type = 'button';
-    made.className = className;
-    made.setAttribute('aria-label', t(label));
-    return made;
-  });
-  button.setAttribute(ROW_INDEX_ATTRIBUTE, String(index));
+function rowButton(className: string, label: TextKey): HTMLButtonElement {
+  const button = document.createElement('button');
+  button.type = 'button';
+  button.className = className;
+  button.setAttribute('aria-label', t(label));
   return button;
 }
 
-/** Rows per table body: bodies out of sight skip their layout as a whole. */
-export const ROWS_PER_BODY = 20;
+/** The buttons of a row, in order: the row's index goes on each. */
+function rowButtons(record: PoiRecord, type: string, located: boolean): TextKey[] {
+  const buttons: TextKey[] = [];
+  if (located && type !== 'ride') buttons.push('radiussearch.show-on-map');
+  if (located && ROUTED_TYPES.has(type)) buttons.push('radiussearch.route-here');
+  if (type === 'taxi' && typeof record.phoneNumber === 'string' && record.phoneNumber !== '') {
+    buttons.push('radiussearch.call');
+  }
+  return buttons;
+}
+
+const BUTTON_CLASSES: Readonly<Partial<Record<TextKey, string>>> = {
+  'radiussearch.show-on-map': MAP_BUTTON_CLASS,
+  'radiussearch.route-here': ROUTING_BUTTON_CLASS,
+  'radiussearch.call': TEL_BUTTON_CLASS,
+};
+
+/**
+ * A whole row with its labels and buttons in place and empty values: the rows of a list share a
+ * few shapes, and one deep clone of a shape is much cheaper than putting each row together.
+ */
+function rowShape(name: string, keys: readonly TextKey[], buttons: readonly TextKey[]) {
+  return skeleton(name, () => {
+    const made = document.createElement('tr');
+    const values = document.createElement('td');
+    values.className = 'lbs-list-element';
+    const inner = document.createElement('table');
+    inner.className = 'lbs-list-element-table';
+    for (const key of keys) {
+      const line = document.createElement('tr');
+      const label = document.createElement('td');
+      label.className = 'lbs-list-key';
+      label.textContent = `${t(key)}:`;
+      const value = document.createElement('td');
+      value.append(document.createTextNode(''));
+      line.append(label, value);
+      inner.append(line);
+    }
+    values.append(inner);
+    const cell = document.createElement('td');
+    cell.className = 'button-row lbs-list-element';
+    for (const label of buttons) {
+      const className = BUTTON_CLASSES[label]!;
+      cell.append(rowButton(className, label));
+      // The routing button stands last without a break after it.
+      if (className !== ROUTING_BUTTON_CLASS) cell.append(document.createElement('br'));
+    }
+    made.append(values, cell);
+    return made;
+  });
+}
+
+/** The shape each row was made in; a row given more than its shape (a picture) has none. */
+const shapeOfRow = new WeakMap<Element, string>();
+
+/** The rows of the list taken away last, by shape: the next list fills them in anew. */
+const spareRows = new Map<string, HTMLTableRowElement[]>();
+
+/**
+ * Keeps the rows of a list that is being taken away for the next one: a list shown again, or
+ * with another radius, mostly has rows of the same shapes, and filling in a row that is there
+ * costs much less than making it.
+ */
+export function keepRowsOf(table: Element | null): void {
+  spareRows.clear();
+  if (!table) return;
+  for (const body of table.children) {
+    for (const row of body.children) {
+      const shape = shapeOfRow.get(row);
+      if (shape === undefined || !(row instanceof HTMLTableRowElement)) continue;
+      const rows = spareRows.get(shape);
+      if (rows) rows.push(row);
+      else spareRows.set(shape, [row]);
+    }
+  }
+}
+
+/** Rows per table body: bodies out of sight skip their layout as a whole (see lbs.css). */
+export const ROWS_PER_BODY = 4;
 
 /** The rows of a list, in order, in one fragment of table bodies. */
 export function buildLbsRows(
@@ -436,6 +509,8 @@ export function buildLbsRows(
     }
     body!.append(buildLbsRow(record, index, type, position));
   });
+  // What the list did not take goes with the list it came from.
+  spareRows.clear();
   return fragment;
 }
 
@@ -446,64 +521,55 @@ export function buildLbsRow(
   type: string,
   position: Location | null,
 ): HTMLTableRowElement {
-  const row = skeleton('row', () => {
-    const made = document.createElement('tr');
-    const values = document.createElement('td');
-    values.className = 'lbs-list-element';
-    const inner = document.createElement('table');
-    inner.className = 'lbs-list-element-table';
-    values.append(inner);
-    const buttons = document.createElement('td');
-    buttons.className = 'button-row lbs-list-element';
-    made.append(values, buttons);
-    return made;
-  });
-  const table = row.firstChild!.firstChild as HTMLTableElement;
-  const buttons = row.lastChild as HTMLTableCellElement;
-  const lines: Node[] = [];
+  const keys: TextKey[] = [];
+  const texts: string[] = [];
   for (const [key, value] of rowLines(record, type)) {
-    const line = showAttribute(key, value);
-    if (line) lines.push(line);
-  }
-  if (type === 'trafficinfo') {
-    const source = thumbnailAddress(record.pictureUrl);
-    if (source) {
-      const line = document.createElement('tr');
-      const cell = document.createElement('td');
-      cell.colSpan = 2;
-      const picture = document.createElement('img');
-      picture.className = 'thumb';
-      picture.alt = typeof record.name === 'string' ? record.name : t('poidetail.webcam');
-      picture.src = source;
-      picture.setAttribute(ROW_INDEX_ATTRIBUTE, String(index));
-      cell.append(picture);
-      line.append(cell);
-      lines.push(line);
-    }
+    const text = getAttribute(value);
+    if (text === '') continue;
+    keys.push(key);
+    texts.push(text);
   }
   const located = readPoiLatLng(record) !== null;
   if (type !== 'ride' && type !== 'trafficinfo') {
     const distance = located ? distanceTo(record, position) : null;
     if (distance !== null) {
-      const line = showAttribute('poidetail.distance', distanceText(distance));
-      if (line) lines.push(line);
+      keys.push('poidetail.distance');
+      texts.push(distanceText(distance));
     }
   }
-  table.append(...lines);
-  if (located && type !== 'ride') {
-    buttons.append(
-      rowButton(MAP_BUTTON_CLASS, 'radiussearch.show-on-map', index),
-      document.createElement('br'),
-    );
+  const buttons = rowButtons(record, type, located);
+  // Named by the texts it shows, so that no row of another language is taken.
+  const labels = keys.map(t).join('\u0000');
+  const actions = buttons.map((key) => `${key} ${t(key)}`).join('\u0000');
+  const shape = `${labels}\u0001${actions}`;
+  const row = spareRows.get(shape)?.pop() ?? rowShape(shape, keys, buttons);
+  const table = row.firstChild!.firstChild as HTMLTableElement;
+  let line = table.firstChild;
+  for (const text of texts) {
+    (line!.lastChild!.firstChild as Text).data = text;
+    line = line!.nextSibling;
   }
-  if (located && ROUTED_TYPES.has(type)) {
-    buttons.append(rowButton(ROUTING_BUTTON_CLASS, 'radiussearch.route-here', index));
+  if (type === 'trafficinfo') {
+    const source = thumbnailAddress(record.pictureUrl);
+    if (source) {
+      const picture = document.createElement('img');
+      picture.className = 'thumb';
+      picture.alt = typeof record.name === 'string' ? record.name : t('poidetail.webcam');
+      picture.src = source;
+      picture.setAttribute(ROW_INDEX_ATTRIBUTE, String(index));
+      const cell = document.createElement('td');
+      cell.colSpan = 2;
+      cell.append(picture);
+      const pictureLine = document.createElement('tr');
+      pictureLine.append(cell);
+      table.append(pictureLine);
+    }
+  } else {
+    shapeOfRow.set(row, shape);
   }
-  if (type === 'taxi' && typeof record.phoneNumber === 'string' && record.phoneNumber !== '') {
-    buttons.append(
-      rowButton(TEL_BUTTON_CLASS, 'radiussearch.call', index),
-      document.createElement('br'),
-    );
+  const rowIndex = String(index);
+  for (let button = row.lastChild!.firstChild; button; button = button.nextSibling) {
+    if (button instanceof HTMLButtonElement) button.setAttribute(ROW_INDEX_ATTRIBUTE, rowIndex);
   }
   return row;
 }

@@ -117,6 +117,27 @@ describe('a list', () => {
     expect(area().firstElementChild).toBe(table);
   });
 
+  test('a list loaded again fills in the rows of the one it replaces', () => {
+    const { app, sent } = lbsApp();
+    app.handleMobilityContent('carsharing');
+    sent[0]!.answer([north('a', 10), north('b', 20)]);
+    sent[1]!.answer([]);
+    const earlier = [...area().querySelectorAll('#mobility-carsharing-table > tbody > tr')];
+    app.handleMobilityContent('carsharing', true);
+    // Emptied while the requests are under way.
+    expect(area().children).toHaveLength(0);
+    sent[2]!.answer([north('c', 1500), north('d', 30)]);
+    sent[3]!.answer([]);
+    const rows = [...area().querySelectorAll('#mobility-carsharing-table > tbody > tr')];
+    expect(rows).toHaveLength(2);
+    expect(rows.every((row) => earlier.includes(row))).toBe(true);
+    expect(rows.map((row) => row.querySelector('.lbs-list-key + td')?.textContent)).toEqual([
+      '30 m',
+      '1.5 km',
+    ]);
+    expect(rows.map((row) => row.querySelector('button')!.dataset.lbsIndex)).toEqual(['0', '1']);
+  });
+
   test('an answer to an earlier list builds nothing', () => {
     const { app, sent } = lbsApp();
     app.handleMobilityContent('carsharing');

@@ -213,7 +213,10 @@ export const LbsMixin = <B extends AppCtor>(Base: B) => {
       const generation = ++this.lbsListGeneration;
       let emptied = false;
       const empty = () => {
-        if (!emptied) area.replaceChildren();
+        if (emptied) return;
+        const shown = area.firstElementChild;
+        rows.keepRowsOf(shown instanceof HTMLTableElement ? shown : null);
+        area.replaceChildren();
         emptied = true;
       };
       this.getLbsData(type, (records) => {
