@@ -345,7 +345,9 @@ export class App implements GlobalErrorHost {
     // The routing input view shows no catalogue icon: its request waits for the first paint.
     const appImage = this.appImage;
     afterNextPaint(() => appImage.loadAppImages());
-    Utils.reRenderAppElementsBackgroundImage();
+    // Pinning the icons reads the styles of every screen's icon elements: after the first paint,
+    // as the icons shown by then are drawn already.
+    afterNextPaint(() => Utils.reRenderAppElementsBackgroundImage());
     this.bindEvents();
     this.bindPreferencesEvents();
     this.bindMapEvents();
