@@ -133,21 +133,24 @@ export function getAttribute(value: unknown): string {
   return text;
 }
 
+/** A line with its label and an empty value text in place. */
+function attributeLine(key: TextKey): HTMLTableRowElement {
+  const line = document.createElement('tr');
+  const label = document.createElement('td');
+  label.className = 'lbs-list-key';
+  label.textContent = `${t(key)}:`;
+  const value = document.createElement('td');
+  value.append(document.createTextNode(''));
+  line.append(label, value);
+  return line;
+}
+
 /** One label and value line; none when the value's display text is empty. */
 export function showAttribute(key: TextKey, value: unknown): HTMLTableRowElement | null {
   const text = getAttribute(value);
   if (text === '') return null;
   // One line per label, with its label and an empty value text already in place.
-  const row = skeleton(`line ${key}`, () => {
-    const line = document.createElement('tr');
-    const label = document.createElement('td');
-    label.className = 'lbs-list-key';
-    label.textContent = `${t(key)}:`;
-    const value = document.createElement('td');
-    value.append(document.createTextNode(''));
-    line.append(label, value);
-    return line;
-  });
+  const row = skeleton(`line ${key}`, () => attributeLine(key));
   (row.lastChild!.firstChild as Text).data = text;
   return row;
 }
@@ -440,16 +443,7 @@ function rowShape(name: string, keys: readonly TextKey[], buttons: readonly Text
     values.className = 'lbs-list-element';
     const inner = document.createElement('table');
     inner.className = 'lbs-list-element-table';
-    for (const key of keys) {
-      const line = document.createElement('tr');
-      const label = document.createElement('td');
-      label.className = 'lbs-list-key';
-      label.textContent = `${t(key)}:`;
-      const value = document.createElement('td');
-      value.append(document.createTextNode(''));
-      line.append(label, value);
-      inner.append(line);
-    }
+    for (const key of keys) inner.append(attributeLine(key));
     values.append(inner);
     const cell = document.createElement('td');
     cell.className = 'button-row lbs-list-element';
