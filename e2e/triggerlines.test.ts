@@ -59,6 +59,20 @@ test('the lines in force appear as arrows turned by their directions', async ({ 
   for (const { src } of shown) expect(src).toMatch(/^img\/arrow(_small)?\.png$/);
 });
 
+test('lines that came before the map was built appear on it once it shows', async ({ page }) => {
+  const overlay = JSON.stringify(overlays['e2e-triggerline-user']);
+  await page.addInitScript((stored) => {
+    window.tralvoTestSetup = { ...window.tralvoTestSetup, infopoints: true };
+    localStorage.setItem('Tralvo.appConfig', stored);
+  }, overlay);
+  await page.goto('/');
+  await started(page);
+  await page.clock.runFor(1500);
+  expect(await page.evaluate(() => window.app!.map)).toBeNull();
+  await showMapScreen(page);
+  await expect(page.locator('#map_canvas img.leaflet-marker-icon')).toHaveCount(3);
+});
+
 test('a tap on an arrow shows its message, or "-" for the line without one', async ({ page }) => {
   await startWithLines(page);
   const icons = page.locator('#map_canvas img.leaflet-marker-icon');
