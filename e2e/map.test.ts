@@ -189,3 +189,27 @@ test('the start loads no map library; the first showing does, and a search opene
   await expect(page.locator('#map-search input')).toBeVisible();
   expect(libraryAsked).toHaveLength(1);
 });
+
+test('a geo link at the start shows its point, however late the map library comes', async ({
+  page,
+}) => {
+  let letLibraryGo: () => void = () => {};
+  const libraryHeld = new Promise<void>((resolve) => (letLibraryGo = resolve));
+  await page.route(/\/assets\/leaflet-[\w-]+\.js$/, async (route) => {
+    await libraryHeld;
+    await route.continue();
+  });
+  await page.clock.install({ time: new Date('2025-05-06T10:00:00+02:00') });
+  await page.goto('/?lat=52.4&lng=13.1&mode=geo');
+  await started(page);
+  // The place menu's wait passes while the library is still held back.
+  await page.clock.runFor(1500);
+  letLibraryGo();
+  await expect(page.locator('#map')).toHaveClass(/ui-page-active/);
+  await expect.poll(() => page.evaluate(() => !!window.app?.map)).toBe(true);
+  // Past a fix of the set position (52.52, 13.39), its re-centring and the place menu.
+  await page.clock.runFor(3000);
+  const centre = await view(page);
+  expect(centre.lat).toBeCloseTo(52.4, 2);
+  expect(centre.lng).toBeCloseTo(13.1, 2);
+});

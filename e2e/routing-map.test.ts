@@ -168,3 +168,24 @@ test('a failed journey request leaves route mode with the overlays back', async 
   expect(active).toEqual(stored);
   await expect(page.locator('#routing-map-header')).toHaveCount(0);
 });
+
+test('a journey put on the map before the map library came is drawn once it comes', async ({
+  page,
+  consoleErrors,
+}) => {
+  let letLibraryGo: () => void = () => {};
+  const libraryHeld = new Promise<void>((resolve) => (letLibraryGo = resolve));
+  await page.route(/\/assets\/leaflet-[\w-]+\.js$/, async (route) => {
+    await libraryHeld;
+    await route.continue();
+  });
+  await completeAnswer(page);
+  await page.evaluate(() => window.tralvoTestHook!.callNative('showMapForRouteAlternative'));
+  // The drawing's wait passes while the library is still held back.
+  await page.clock.runFor(2000);
+  letLibraryGo();
+  await expect(page.locator('#map')).toBeVisible();
+  await page.clock.runFor(2000);
+  await expect(page.locator('#map_canvas .routing-part-arrival')).toHaveCount(1);
+  expect(consoleErrors).toEqual([]);
+});
