@@ -21,6 +21,7 @@ import { Utils } from '../utils/utils';
 import type { App } from './app';
 import { sanitisedInstruction } from './guiding-markup';
 import { iconElement } from './routing-list';
+import { keptDetail, takeDetailFromOverview } from './routing-request';
 import { setShown } from '../utils/elements';
 
 const SHORT_HOLDER_ID = 'routing-alternative-container';
@@ -728,26 +729,12 @@ function showDetailHolder(app: App, record: RoutingDetailRecord): void {
 
 /** Opens the long view of the chosen journey, asking the backend for it in the async mode. */
 export function showRouteDetailLong(app: App): void {
-  if (app.config.imrAsync === false) {
-    const overview = app.routingDataOverview;
-    const journey = overview?.journeys[app.selectedRouteIndex];
-    if (overview && journey) {
-      app.routingDataDetail = { ...overview, journeys: [journey], id: overview.requestId };
-      app.selectedJourneyId = journey.id;
-    }
-  }
+  takeDetailFromOverview(app);
   app.showRoutingView();
   setShown(document.getElementById('main-navigation-button-on'), false);
 
-  const kept = app.routingDataDetail;
-  const keptJourney: unknown = kept?.journeys[0];
-  if (
-    kept &&
-    kept.id !== undefined &&
-    kept.id === app.selectedRoutingResponseId &&
-    isPlainRecord(keptJourney) &&
-    member(keptJourney, 'id') === app.selectedJourneyId
-  ) {
+  const kept = keptDetail(app);
+  if (kept) {
     showDetailHolder(app, kept);
     return;
   }
