@@ -20,8 +20,9 @@ import { setShown } from '../utils/elements';
 
 export const LIST_ID = 'routing-alternatives-list';
 export const LIST_HOLDER_CLASS = 'routing-part-container';
-const SHORT_VIEW_ID = 'routing-alternative-container';
-const LONG_VIEW_ID = 'routing-details-container';
+/** The holders of a journey's short and long view, made by the detail views. */
+export const SHORT_VIEW_ID = 'routing-alternative-container';
+export const LONG_VIEW_ID = 'routing-details-container';
 const RESULT_AREA_ID = 'content-container';
 const ICON_ROW_CLASS = 'routing-parts-container';
 const EXPAND_CLASS = 'routing-part-expand';

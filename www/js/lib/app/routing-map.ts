@@ -19,6 +19,7 @@ import { replaceTaps } from '../utils/tap-actions';
 import { Utils } from '../utils/utils';
 import type { App } from './app';
 import { setDisplay, setMapTitle } from './map-elements';
+import { LONG_VIEW_ID } from './routing-list';
 import { keptDetail, takeDetailFromOverview } from './routing-request';
 
 export const ROUTE_COLOUR = '#3388CC';
@@ -631,7 +632,7 @@ export function bindRoutingMapBackButton(app: App): void {
     setShown('#routing .back-button', true);
     const title = document.querySelector('#routing .page-title');
     if (title) title.textContent = app.text('title.routingoverview');
-    document.getElementById('routing-details-container')?.remove();
+    document.getElementById(LONG_VIEW_ID)?.remove();
     setShown('#routing-alternative-container', true);
     setDisplay('#map_canvas', 'none');
     setDisplay('#content-container', '');

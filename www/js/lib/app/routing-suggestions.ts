@@ -21,7 +21,7 @@ const LOCAL_ROW = 'routing-suggestion-local';
 const REMOTE_ROW = 'routing-suggestion-remote';
 const NAME_CLASS = 'routing-input-proposal-name';
 const LOADER_CLASS = 'ajax-loader';
-const GPS_DISABLED_CLASS = 'routing-gps-disabled';
+export const GPS_DISABLED_CLASS = 'routing-gps-disabled';
 const ENTER_KEY_CODE = 13;
 /** Room the suggestion list leaves below itself, and what the Android keyboard gives back. */
 const SCROLL_MARGIN_PX = 120;
