@@ -474,7 +474,8 @@ function remoteRow(record: GeocodeRecord): HTMLLIElement {
   const row = emptyRemoteRow();
   const type = row.firstElementChild!.firstElementChild!;
   const category = record.category?.toLowerCase();
-  if (category) type.classList.add(`routing-input-proposal-${category}`);
+  // A class name cannot hold a blank: the browser would throw and the answer's rows be lost.
+  if (category && !/\s/.test(category)) type.classList.add(`routing-input-proposal-${category}`);
   type.nextElementSibling!.textContent = record.name ?? '';
   return row;
 }
