@@ -81,7 +81,7 @@ function scrollPageTo(top: number): void {
  * Gives the routing page's back button its one tap handler. It is the element's own click
  * handler, so whichever view binds last is the one that answers, whoever bound before.
  */
-export function setRoutingBackButtonHandler(handler: () => void): void {
+function setRoutingBackButtonHandler(handler: () => void): void {
   const button = backButton();
   if (!button) return;
   button.onclick = (event) => {

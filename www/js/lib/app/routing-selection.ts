@@ -59,7 +59,7 @@ function recordOf(value: unknown): Record<string, unknown> | null {
 }
 
 /** The booking of a leg whose departure's first transit point is "bookable"; null otherwise. */
-export function legBooking(leg: unknown, index: number): LegBooking | null {
+function legBooking(leg: unknown, index: number): LegBooking | null {
   const part = recordOf(leg);
   const departure = part ? recordOf(member(part, 'departure')) : null;
   const first = departure ? recordOf(readList(member(departure, 'transitPoints'))?.[0]) : null;
