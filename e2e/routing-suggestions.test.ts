@@ -204,3 +204,33 @@ test('the GPS button fills the input with the reverse-geocoded name of the posit
   const departure = await page.evaluate(() => window.app!.departure);
   expect(departure).toMatchObject({ x: POSITION.longitude, y: POSITION.latitude });
 });
+
+test('a proposal whose category holds a blank is listed with the others, without its type class', async ({
+  page,
+}) => {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  await open(page);
+  const place = { type: 'Point', coordinates: [13.3695, 52.5251] };
+  await page.request.put('/__standin/switches/geocode-proposals', {
+    data: {
+      answer: [
+        { name: 'Velmar Hauptbahnhof', category: 'public transport', location: place },
+        { name: 'Lindenweg (Velmar)', category: 'street', location: place },
+      ],
+    },
+  });
+  await page.locator('#routing-end').tap();
+  await page.keyboard.type('Vel');
+  const names = page.locator(
+    '#routing-suggestions .routing-suggestion-remote .routing-input-proposal-name',
+  );
+  await expect(names).toHaveText(['Velmar Hauptbahnhof', 'Lindenweg (Velmar)']);
+  await expect(
+    page.locator('#routing-suggestions .routing-suggestion-remote .routing-input-proposal-type'),
+  ).toHaveClass([
+    'routing-input-proposal-type',
+    'routing-input-proposal-type routing-input-proposal-street',
+  ]);
+  expect(errors).toEqual([]);
+});

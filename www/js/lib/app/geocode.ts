@@ -8,6 +8,7 @@ import { Location } from '../model/location';
 import { prepareLocationDescription, RoutingUtils } from '../utils/routing-utils';
 import { Utils } from '../utils/utils';
 import type { AppCtor } from './app';
+import { GEOCODE_PROPOSAL_SELECTED } from './routing';
 
 /** What a chosen proposal is handed to instead of the routing place. */
 export type GeocodeProposalCallback = (record: PlacedGeocodeRecord) => void;
@@ -55,7 +56,7 @@ export const GeocodeMixin = <B extends AppCtor>(Base: B) => {
   abstract class GeocodePart extends Base {
     geocodeService: GeocodeService | null = null;
     geocodeIndex = 0;
-    selectGeocodeProposalEvent = 'GEOCODE_PROPOSAL_SELECTED';
+    selectGeocodeProposalEvent = GEOCODE_PROPOSAL_SELECTED;
 
     initGeocode(service: GeocodeService): void {
       this.geocodeService = service;

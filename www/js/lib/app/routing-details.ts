@@ -20,14 +20,12 @@ import { RoutingUtils } from '../utils/routing-utils';
 import { Utils } from '../utils/utils';
 import type { App } from './app';
 import { sanitisedInstruction } from './guiding-markup';
-import { iconElement } from './routing-list';
+import { iconElement, LIST_HOLDER_CLASS, LONG_VIEW_ID, SHORT_VIEW_ID } from './routing-list';
+import { keptDetail, takeDetailFromOverview } from './routing-request';
 import { setShown } from '../utils/elements';
 
-const SHORT_HOLDER_ID = 'routing-alternative-container';
-const LONG_HOLDER_ID = 'routing-details-container';
 const SHORT_TABLE_ID = 'routing-overview-list';
 const LONG_TABLE_ID = 'routing-details-list';
-const LIST_HOLDER_CLASS = 'routing-part-container';
 const SELECT_BUTTON_ID = 'routing-overview-select-button';
 /** Room the short view leaves under its table for the buttons and hints. */
 const SHORT_SCROLL_LESS = 140;
@@ -607,12 +605,12 @@ function copyOfEntry(entry: HTMLElement | null): HTMLElement {
 }
 
 function shortHolder(): HTMLElement | null {
-  let holder = document.getElementById(SHORT_HOLDER_ID);
+  let holder = document.getElementById(SHORT_VIEW_ID);
   if (holder) return holder;
   const area = document.getElementById('content-container');
   if (!area) return null;
   holder = element('div');
-  holder.id = SHORT_HOLDER_ID;
+  holder.id = SHORT_VIEW_ID;
   const list = area.querySelector(`.${LIST_HOLDER_CLASS}`);
   if (list) list.after(holder);
   else area.append(holder);
@@ -688,7 +686,7 @@ function onPlaceLinkTap(app: App, event: Event): void {
 
 function showDetailHolder(app: App, record: RoutingDetailRecord): void {
   // Hidden only now, so that a failed request leaves the traveller on the short view.
-  setShown(document.getElementById(SHORT_HOLDER_ID), false);
+  setShown(document.getElementById(SHORT_VIEW_ID), false);
   setShown(document.getElementById('routing-input'), false);
   document
     .querySelectorAll<HTMLElement>(`.${LIST_HOLDER_CLASS}`)
@@ -701,11 +699,11 @@ function showDetailHolder(app: App, record: RoutingDetailRecord): void {
 
   const journey: unknown = readList(record.journeys)?.[0];
   const parts = isPlainRecord(journey) ? readParts(member(journey, 'parts')) : [];
-  document.getElementById(LONG_HOLDER_ID)?.remove();
+  document.getElementById(LONG_VIEW_ID)?.remove();
   const area = document.getElementById('content-container');
   if (parts.length > 0 && area && isPlainRecord(journey)) {
     const holder = element('div');
-    holder.id = LONG_HOLDER_ID;
+    holder.id = LONG_VIEW_ID;
     holder.addEventListener('click', (event) => onPlaceLinkTap(app, event));
     area.append(holder);
     if (member(journey, 'notPossible') === true) {
@@ -728,26 +726,12 @@ function showDetailHolder(app: App, record: RoutingDetailRecord): void {
 
 /** Opens the long view of the chosen journey, asking the backend for it in the async mode. */
 export function showRouteDetailLong(app: App): void {
-  if (app.config.imrAsync === false) {
-    const overview = app.routingDataOverview;
-    const journey = overview?.journeys[app.selectedRouteIndex];
-    if (overview && journey) {
-      app.routingDataDetail = { ...overview, journeys: [journey], id: overview.requestId };
-      app.selectedJourneyId = journey.id;
-    }
-  }
+  takeDetailFromOverview(app);
   app.showRoutingView();
   setShown(document.getElementById('main-navigation-button-on'), false);
 
-  const kept = app.routingDataDetail;
-  const keptJourney: unknown = kept?.journeys[0];
-  if (
-    kept &&
-    kept.id !== undefined &&
-    kept.id === app.selectedRoutingResponseId &&
-    isPlainRecord(keptJourney) &&
-    member(keptJourney, 'id') === app.selectedJourneyId
-  ) {
+  const kept = keptDetail(app);
+  if (kept) {
     showDetailHolder(app, kept);
     return;
   }

@@ -204,7 +204,7 @@ function connectionEntry(connection: StoredRoutingConnection, deleteLabel: strin
 }
 
 /** Rebuilds the connections list from the stored connections, in their stored order. */
-export function fillRoutingConnections(app: InputViewHost): void {
+function fillRoutingConnections(app: InputViewHost): void {
   const list = document.getElementById('routing-connections');
   if (!list) return;
   const deleteLabel = app.text('routing.delete-connection');

@@ -20,8 +20,9 @@ import { setShown } from '../utils/elements';
 
 export const LIST_ID = 'routing-alternatives-list';
 export const LIST_HOLDER_CLASS = 'routing-part-container';
-const SHORT_VIEW_ID = 'routing-alternative-container';
-const LONG_VIEW_ID = 'routing-details-container';
+/** The holders of a journey's short and long view, made by the detail views. */
+export const SHORT_VIEW_ID = 'routing-alternative-container';
+export const LONG_VIEW_ID = 'routing-details-container';
 const RESULT_AREA_ID = 'content-container';
 const ICON_ROW_CLASS = 'routing-parts-container';
 const EXPAND_CLASS = 'routing-part-expand';
@@ -80,7 +81,7 @@ function scrollPageTo(top: number): void {
  * Gives the routing page's back button its one tap handler. It is the element's own click
  * handler, so whichever view binds last is the one that answers, whoever bound before.
  */
-export function setRoutingBackButtonHandler(handler: () => void): void {
+function setRoutingBackButtonHandler(handler: () => void): void {
   const button = backButton();
   if (!button) return;
   button.onclick = (event) => {

@@ -19,6 +19,8 @@ import { replaceTaps } from '../utils/tap-actions';
 import { Utils } from '../utils/utils';
 import type { App } from './app';
 import { setDisplay, setMapTitle } from './map-elements';
+import { LONG_VIEW_ID } from './routing-list';
+import { keptDetail, takeDetailFromOverview } from './routing-request';
 
 export const ROUTE_COLOUR = '#3388CC';
 /** The wait after the change to the map screen, so that the screen is laid out first. */
@@ -405,14 +407,7 @@ export function showMapForRouteAlternative(app: App, callback?: () => void): voi
   if (select instanceof HTMLButtonElement) {
     select.disabled = app.selectedRoutes.includes(app.selectedRouteIndex);
   }
-  if (!app.config.imrAsync) {
-    const overview = app.routingDataOverview;
-    const journey = overview?.journeys[app.selectedRouteIndex];
-    if (overview && journey) {
-      app.routingDataDetail = { ...overview, id: overview.requestId, journeys: [journey] };
-      app.selectedJourneyId = journey.id;
-    }
-  }
+  takeDetailFromOverview(app);
   showRoutingMap(app);
   setDisplay('#routing-overview-preferences', 'none');
   app.showLoading();
@@ -421,13 +416,8 @@ export function showMapForRouteAlternative(app: App, callback?: () => void): voi
   app.routeDrawingPending = true;
   app.setTimeout(() => {
     if (mark !== app.routeDrawingMark) return;
-    const detail = app.routingDataDetail;
-    if (
-      detail &&
-      detail.id !== undefined &&
-      detail.id === app.selectedRoutingResponseId &&
-      detail.journeys[0]?.id === app.selectedJourneyId
-    ) {
+    const detail = keptDetail(app);
+    if (detail) {
       app.routeDrawingPending = false;
       showRoute(app, detail, callback);
       app.hideLoading();
@@ -642,7 +632,7 @@ export function bindRoutingMapBackButton(app: App): void {
     setShown('#routing .back-button', true);
     const title = document.querySelector('#routing .page-title');
     if (title) title.textContent = app.text('title.routingoverview');
-    document.getElementById('routing-details-container')?.remove();
+    document.getElementById(LONG_VIEW_ID)?.remove();
     setShown('#routing-alternative-container', true);
     setDisplay('#map_canvas', 'none');
     setDisplay('#content-container', '');

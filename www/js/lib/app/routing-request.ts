@@ -6,6 +6,7 @@ import type { HttpRequest, StatusText } from '../../platform/http';
 import type { RoutingDetailRecord, RoutingOverviewRecord } from '../model/routing-records';
 import type { ServiceProvider } from '../model/service-provider';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
+import { isPlainRecord, member } from '../utils/readers';
 import { RoutingUtils } from '../utils/routing-utils';
 import { Utils } from '../utils/utils';
 import type { App } from './app';
@@ -261,6 +262,28 @@ export function clearNotCompletedRoutes(app: App): void {
   document
     .querySelectorAll('#routing-alternatives-list .not-completed')
     .forEach((entry) => entry.remove());
+}
+
+/** In the synchronous mode the overview holds whole journeys: the chosen one is the detail. */
+export function takeDetailFromOverview(app: App): void {
+  if (app.config.imrAsync) return;
+  const overview = app.routingDataOverview;
+  const journey = overview?.journeys[app.selectedRouteIndex];
+  if (!overview || !journey) return;
+  app.routingDataDetail = { ...overview, id: overview.requestId, journeys: [journey] };
+  app.selectedJourneyId = journey.id;
+}
+
+/** The kept detail when it is the chosen journey of the current answer, else null. */
+export function keptDetail(app: App): RoutingDetailRecord | null {
+  const detail = app.routingDataDetail;
+  const journey: unknown = detail?.journeys[0];
+  const matches =
+    detail?.id !== undefined &&
+    detail.id === app.selectedRoutingResponseId &&
+    isPlainRecord(journey) &&
+    member(journey, 'id') === app.selectedJourneyId;
+  return matches ? detail : null;
 }
 
 export function routeDetail(

@@ -9,7 +9,7 @@ import type { RoutingService } from '../services/routingservice';
 import { BookingUtils } from '../utils/booking-utils';
 import type { Dialog } from '../utils/dialog';
 import { LocalStorageUtils } from '../utils/local-storage-utils';
-import { isPlainRecord, member, readFiniteNumber, readList, readText } from '../utils/readers';
+import { member, readFiniteNumber, readList, readRecord, readText } from '../utils/readers';
 
 /** The confirmation follows this long after the selection, whatever the calls answer. */
 export const ROUTE_SELECTED_DELAY_MS = 2000;
@@ -54,15 +54,11 @@ function endTime(end: Record<string, unknown> | null): string {
   return time === null ? '' : String(time);
 }
 
-function recordOf(value: unknown): Record<string, unknown> | null {
-  return isPlainRecord(value) ? value : null;
-}
-
 /** The booking of a leg whose departure's first transit point is "bookable"; null otherwise. */
-export function legBooking(leg: unknown, index: number): LegBooking | null {
-  const part = recordOf(leg);
-  const departure = part ? recordOf(member(part, 'departure')) : null;
-  const first = departure ? recordOf(readList(member(departure, 'transitPoints'))?.[0]) : null;
+function legBooking(leg: unknown, index: number): LegBooking | null {
+  const part = readRecord(leg);
+  const departure = part ? readRecord(member(part, 'departure')) : null;
+  const first = departure ? readRecord(readList(member(departure, 'transitPoints'))?.[0]) : null;
   if (!part || !departure || !first) return null;
   if (!readList(member(first, 'attributes'))?.includes('bookable')) return null;
   const id = readText(member(first, 'id'));
@@ -70,14 +66,14 @@ export function legBooking(leg: unknown, index: number): LegBooking | null {
     logger.debug(`selectRoute: the bookable point of leg ${index} has no id, no booking`);
     return null;
   }
-  const location = recordOf(member(departure, 'location'));
+  const location = readRecord(member(departure, 'location'));
   return {
     id,
     operator: textOf(first, 'operator'),
     name: textOf(first, 'name'),
     description: location ? textOf(location, 'description') : '',
     timeFrom: endTime(departure),
-    timeTo: endTime(recordOf(member(part, 'arrival'))),
+    timeTo: endTime(readRecord(member(part, 'arrival'))),
   };
 }
 

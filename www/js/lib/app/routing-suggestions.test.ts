@@ -182,6 +182,18 @@ describe('remote rows', () => {
     expect(byId('routing-connections-container').style.display).toBe('none');
   });
 
+  it('leave out the type class of a category with a blank, which no class name can hold', () => {
+    const { requests } = typed('vel');
+    requests[0]!.success([record('Velmar Hauptbahnhof', 'public transport'), record('x', 'STOP')]);
+    const types = [
+      ...document.querySelectorAll('.routing-suggestion-remote .routing-input-proposal-type'),
+    ];
+    expect(types.map((type) => type.className)).toEqual([
+      'routing-input-proposal-type',
+      'routing-input-proposal-type routing-input-proposal-stop',
+    ]);
+  });
+
   it('of an older request are dropped once a newer one has gone out', () => {
     const { app, requests, start } = typed('lin');
     start.value = 'lind';

@@ -21,7 +21,7 @@ const LOCAL_ROW = 'routing-suggestion-local';
 const REMOTE_ROW = 'routing-suggestion-remote';
 const NAME_CLASS = 'routing-input-proposal-name';
 const LOADER_CLASS = 'ajax-loader';
-const GPS_DISABLED_CLASS = 'routing-gps-disabled';
+export const GPS_DISABLED_CLASS = 'routing-gps-disabled';
 const ENTER_KEY_CODE = 13;
 /** Room the suggestion list leaves below itself, and what the Android keyboard gives back. */
 const SCROLL_MARGIN_PX = 120;
@@ -474,7 +474,8 @@ function remoteRow(record: GeocodeRecord): HTMLLIElement {
   const row = emptyRemoteRow();
   const type = row.firstElementChild!.firstElementChild!;
   const category = record.category?.toLowerCase();
-  if (category) type.classList.add(`routing-input-proposal-${category}`);
+  // A class name cannot hold a blank: the browser would throw and the answer's rows be lost.
+  if (category && !/\s/.test(category)) type.classList.add(`routing-input-proposal-${category}`);
   type.nextElementSibling!.textContent = record.name ?? '';
   return row;
 }

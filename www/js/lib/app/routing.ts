@@ -56,8 +56,6 @@ export const GEOCODE_PROPOSAL_SELECTED = 'GEOCODE_PROPOSAL_SELECTED';
 
 const GPS_RETRY_MS = 2000;
 
-const GPS_DISABLED_CLASS = 'routing-gps-disabled';
-
 function gpsButtons(): HTMLElement[] {
   return ['routing-start-gps', 'routing-end-gps']
     .map((id) => document.getElementById(id))
@@ -300,7 +298,7 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       this.showRoutingView();
       if (resetActiveRoute === true) this.setRouteInactive();
       if (!this.routeActive || inputView) {
-        document.getElementById('routing-details-container')?.remove();
+        document.getElementById(alternatives.LONG_VIEW_ID)?.remove();
         this.showRoutingInput();
         setShown(document.getElementById('content-container'), false);
         if (!this.routeActive) this.startRoutingClockIfOpen();
@@ -357,7 +355,7 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
         this.bindGPSButtonTaps();
         return;
       }
-      gpsButtons().forEach((button) => button.classList.add(GPS_DISABLED_CLASS));
+      gpsButtons().forEach((button) => button.classList.add(suggestions.GPS_DISABLED_CLASS));
       this.getCurrentLocation((location) => {
         this.currentLocation = location;
         if (location) {
@@ -385,7 +383,7 @@ export const RoutingMixin = <B extends AppCtor>(Base: B) => {
       };
       bind('routing-start-gps', true);
       bind('routing-end-gps', false);
-      gpsButtons().forEach((button) => button.classList.remove(GPS_DISABLED_CLASS));
+      gpsButtons().forEach((button) => button.classList.remove(suggestions.GPS_DISABLED_CLASS));
     }
 
     // ---- the submit ----

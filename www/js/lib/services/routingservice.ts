@@ -18,6 +18,20 @@ const SELECTION_CITY = 'VLM';
 
 const encode = (value: string) => encodeURIComponent(value);
 
+/** The query of the trip report and of the questionnaire, which the backend takes alike. */
+function tripQuery(
+  dep: string,
+  arr: string,
+  requestId: string,
+  routeId: string,
+  userId: string,
+): string {
+  return (
+    `?saveTrip=true&dep=${encode(dep)}&arr=${encode(arr)}&requestId=${encode(requestId)}` +
+    `&routeId=${encode(routeId)}&userid=${encode(userId)}&city=${SELECTION_CITY}`
+  );
+}
+
 /** The answer of a request, on success and on failure; the error text only on failure. */
 export type RoutingAnswerCallback = (
   req: HttpRequest,
@@ -186,8 +200,7 @@ export class RoutingService {
     this.sendSelection(
       'saveTrip',
       this.config.saveRouteUrl,
-      `?saveTrip=true&dep=${encode(dep)}&arr=${encode(arr)}&requestId=${encode(requestId)}` +
-        `&routeId=${encode(routeId)}&userid=${encode(userId)}&city=${SELECTION_CITY}`,
+      tripQuery(dep, arr, requestId, routeId, userId),
     );
   }
 
@@ -221,8 +234,7 @@ export class RoutingService {
     this.sendSelection(
       'triggerQuestionary',
       this.config.questionaryUrl,
-      `?saveTrip=true&dep=${encode(dep)}&arr=${encode(arr)}&requestId=${encode(requestId)}` +
-        `&routeId=${encode(routeId)}&userid=${encode(userId)}&city=${SELECTION_CITY}`,
+      tripQuery(dep, arr, requestId, routeId, userId),
     );
   }
 
