@@ -10,7 +10,7 @@ import { leaflet } from './map-library';
 import type { BackgroundLocationConfigGroup } from '../../config';
 import type {
   GeofenceEvent,
-  PluginFailure,
+  GeolocationCommon,
   PluginGeofence,
   PluginLocation,
   PluginSettings,
@@ -112,23 +112,6 @@ const FIX_EVENTS_KEPT_BACK = new Set([
   'schedule',
 ]);
 
-/** The plugin's operations both generations share, as the steps use them. */
-export interface GeofencePluginHandle {
-  LOG_LEVEL_VERBOSE: unknown;
-  config?: unknown;
-  setLogLevel(level: unknown, success?: (value?: unknown) => void): void;
-  configure(
-    settings: PluginSettings,
-    success: (state?: unknown) => void,
-    failure: PluginFailure,
-  ): void;
-  stop(success?: () => void): void;
-  addGeofence(geofence: PluginGeofence, success: () => void, failure: PluginFailure): void;
-  removeGeofence(identifier: string, success: () => void, failure: PluginFailure): void;
-  getGeofences(success: (geofences: unknown) => void, failure: PluginFailure): void;
-  setConfig(settings: PluginSettings, success: () => void, failure: PluginFailure): void;
-}
-
 /** The `TriggerlineDataRecord` posted at an entry. */
 export interface TriggerlineDataRecord {
   temporaryUuid: string | null;
@@ -156,7 +139,7 @@ export interface LocationDataRecord {
 }
 
 /** What the two variants do differently. */
-export interface GeofenceVariant<P extends GeofencePluginHandle> {
+export interface GeofenceVariant<P extends GeolocationCommon> {
   /** Put before every log line but the start failure. */
   prefix: string;
   /** Whether the first-use notice shows on Android. */
@@ -224,7 +207,7 @@ function ofKind(key: BackgroundLocationKey, value: unknown): boolean {
   return typeof value === kind;
 }
 
-export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceVariant<P>) {
+export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVariant<P>) {
   const log = (text: string) => logger.debug(`${variant.prefix}${text}`);
 
   return <B extends AppCtor>(Base: B) => {
