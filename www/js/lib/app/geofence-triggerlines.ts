@@ -388,12 +388,9 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
       onLocation(location: PluginLocation): void {
         log('onLocation');
         const event = location.event;
-        const passes =
-          event === undefined ||
-          event === null ||
-          event === 'location' ||
-          !(typeof event === 'string' && FIX_EVENTS_KEPT_BACK.has(event));
-        if (passes) this.onBackgroundLocationFound?.(location);
+        if (!(typeof event === 'string' && FIX_EVENTS_KEPT_BACK.has(event))) {
+          this.onBackgroundLocationFound?.(location);
+        }
       }
 
       onMotionChange(isMoving: unknown, location: PluginLocation): void {
