@@ -368,12 +368,12 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
         log(`BackgroundGeoLocation on location success: ${String(location.timestamp)}`);
         log(`BackgroundGeoLocation on location is_moving: ${String(location.is_moving)}`);
         log(`BackgroundGeoLocation on location activity type: ${String(location.activity?.type)}`);
-        const time = new Date(
-          typeof location.timestamp === 'string' || typeof location.timestamp === 'number'
-            ? location.timestamp
-            : Date.now(),
-        );
-        this.currentLocation = new Location(longitude, latitude, null, time.getTime());
+        const stamp = location.timestamp;
+        const given =
+          typeof stamp === 'string' || typeof stamp === 'number' ? new Date(stamp).getTime() : NaN;
+        // A time that does not read as one is taken as now, as a missing one is.
+        const time = Number.isFinite(given) ? given : Date.now();
+        this.currentLocation = new Location(longitude, latitude, null, time);
         this.onLocation(location);
       }
 
