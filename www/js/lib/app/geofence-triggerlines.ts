@@ -232,6 +232,12 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
       declare onBackgroundLocationFound?: (location: PluginLocation) => void;
       declare onBackgroundMotionChange?: (isMoving: unknown, location: PluginLocation) => void;
 
+      /** The plugin; without one a step only logs. */
+      private pluginOrLog(): P | null {
+        if (!this.backgroundLocation) log('backgroundLocation is null');
+        return this.backgroundLocation;
+      }
+
       // ---- binding and configuring ----
 
       openBackgroundLocationPermissionDialog(continuation: () => void): void {
@@ -272,11 +278,8 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
         this.openBackgroundLocationPermissionDialog(() => {
           this.backgroundLocationService = service;
           this.backgroundLocation = variant.plugin();
-          const plugin = this.backgroundLocation;
-          if (!plugin) {
-            log('backgroundLocation is null');
-            return;
-          }
+          const plugin = this.pluginOrLog();
+          if (!plugin) return;
           plugin.setLogLevel(plugin.LOG_LEVEL_VERBOSE, () => log('Changed logLevel success'));
           this.configureBackgroundLocation(start);
           this.tempId = Utils.generateGuid();
@@ -292,11 +295,8 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
       }
 
       configureBackgroundLocation(start?: () => void): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.configure(
           this.backgroundLocationConfig() as PluginSettings,
           (state) => {
@@ -310,11 +310,8 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
       // ---- tracking ----
 
       startBackgroundLocation(): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         variant.start(
           plugin,
           () => {
@@ -346,11 +343,8 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
       }
 
       stopBackgroundLocation(continuation?: () => void): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.stop(() => {
           log('BackgroundLocation tracking stopped');
           continuation?.();
@@ -446,7 +440,6 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
 
       storeTriggerLines(lines: readonly unknown[], reset: boolean): void {
         log(`storeTriggerLines: ${lines.length}`);
-        const plugin = this.backgroundLocation;
         const removedIds: string[] = [];
         for (const { id, record } of this.readLines(lines)) {
           if (record.removed === true) {
@@ -475,10 +468,8 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
           else this.addTriggerLine(geofence);
           this.triggerLineCache.setItem(id, record);
         }
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.getGeofences(
           (geofences) => {
             for (const geofence of readList(geofences) ?? []) {
@@ -498,11 +489,8 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
       }
 
       addTriggerLine(geofence: PluginGeofence): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.addGeofence(
           geofence,
           () => log(`Successfully added geofence: ${geofence.identifier}`),
@@ -512,11 +500,8 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
 
       /** Removes the plugin's geofence; `answered` runs after its success or failure. */
       removeTriggerLine(id: string, answered?: () => void): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.removeGeofence(
           id,
           () => {
@@ -583,11 +568,8 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
       }
 
       private setDesiredAccuracy(value: number): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.setConfig(
           { desiredAccuracy: value },
           () => log(`backgroundLocation set desiredAccuracy ${value}`),
@@ -739,11 +721,8 @@ export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVari
        */
       setBackgroundLocationConfig(settings: unknown): void {
         if (!isPlainRecord(settings)) return;
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         log('set backgroundLocation config');
         const taken: PluginSettings = {};
         for (const [key, value] of Object.entries(settings)) {
