@@ -10,7 +10,8 @@ import { t } from '../../../locales/i18n';
 import type { RequestService } from '../../utils/ajaxservice';
 import { HashTable } from '../../utils/hashtable';
 import { NEW_TOKEN_EVENT } from '../../utils/jwt';
-import { KeoWebSocket, withoutToken, type SocketFactory } from '../../utils/keo-websocket';
+import { KeoWebSocket, type SocketFactory } from '../../utils/keo-websocket';
+import { redactedText } from '../../utils/logger';
 import { isPlainRecord, readList } from '../../utils/readers';
 import {
   colourOf,
@@ -137,7 +138,7 @@ export class TSE {
     if (digest && address.includes(TOKEN_PART)) {
       if (mayCarryToken(address, 'https:'))
         return address.replace(TOKEN_PART, `access_token=${digest}`);
-      logger.debug(`TSE: no token in the tile address ${withoutToken(address)}: not encrypted`);
+      logger.debug(`TSE: no token in the tile address ${redactedText(address)}: not encrypted`);
     }
     return address.replace(TOKEN_PART, '');
   }
@@ -309,7 +310,7 @@ export class TSE {
     const token = this.getAuthorizationHeader(true, true);
     if (!token || !address.includes(TOKEN_PART)) return address.replace(TOKEN_PART, '');
     if (!mayCarryToken(address, 'wss:')) {
-      logger.debug(`TSE: the stream ${withoutToken(address)} is not encrypted and is not opened`);
+      logger.debug(`TSE: the stream ${redactedText(address)} is not encrypted and is not opened`);
       return null;
     }
     return address.replace(TOKEN_PART, `access_token=${token}`);
