@@ -13,12 +13,7 @@ import { NEW_TOKEN_EVENT } from '../../utils/jwt';
 import { KeoWebSocket, type SocketFactory } from '../../utils/keo-websocket';
 import { redactedText } from '../../utils/logger';
 import { isPlainRecord, readList } from '../../utils/readers';
-import {
-  colourOf,
-  TSEConfigClassification,
-  type ClassEntry,
-  type ClassificationType,
-} from './tse-config-classification';
+import { colourOf, type ClassificationType } from './tse-config-classification';
 import { TseUtil } from './tse-util';
 
 /** The source layers of the link tiles. */
@@ -219,12 +214,17 @@ export class TSE {
 
   // ---- link data ----
 
-  /** The indicator of the current link indicator's data path. */
-  private currentIndicator(): TseIndicator | undefined {
+  /** The configuration entry of the current link indicator. */
+  private currentIndicatorEntry() {
     const indicators = this.config.link_indicators;
-    const entry = Object.hasOwn(indicators, this.currentLinkIndicator)
+    return Object.hasOwn(indicators, this.currentLinkIndicator)
       ? indicators[this.currentLinkIndicator]
       : undefined;
+  }
+
+  /** The indicator of the current link indicator's data path. */
+  private currentIndicator(): TseIndicator | undefined {
+    const entry = this.currentIndicatorEntry();
     if (!entry) return undefined;
     const found = TseUtil.getDataConfig(this.config.dataService, entry.data);
     return found && typeof found.valueKey === 'string' ? (found as TseIndicator) : undefined;
@@ -296,10 +296,7 @@ export class TSE {
 
   /** The stream address of the current indicator with the access token, or null. */
   streamAddress(): string | null {
-    const indicators = this.config.link_indicators;
-    const entry = Object.hasOwn(indicators, this.currentLinkIndicator)
-      ? indicators[this.currentLinkIndicator]
-      : undefined;
+    const entry = this.currentIndicatorEntry();
     const template = entry ? TseUtil.getDataUrl(this.config.dataService, entry.data) : undefined;
     const valueKey = this.currentIndicator()?.valueKey;
     if (!template || valueKey === undefined) return null;
@@ -388,16 +385,10 @@ export class TSE {
   getLegend(): HTMLUListElement {
     const list = document.createElement('ul');
     list.className = 'legend';
-    const tables: Record<
-      string,
-      Record<string, readonly ClassEntry[]>
-    > = TSEConfigClassification.classification;
-    const byType = Object.hasOwn(tables, this.currentLinkIndicator)
-      ? tables[this.currentLinkIndicator]!
-      : {};
-    const entries = Object.hasOwn(byType, this.currentLinkClassificationType)
-      ? byType[this.currentLinkClassificationType]!
-      : [];
+    const entries = TseUtil.classEntries(
+      this.currentLinkIndicator,
+      this.currentLinkClassificationType,
+    );
     for (const entry of entries) {
       const item = document.createElement('li');
       const box = document.createElement('span');
