@@ -12,7 +12,7 @@ import { HashTable } from '../../utils/hashtable';
 import { NEW_TOKEN_EVENT } from '../../utils/jwt';
 import { KeoWebSocket, type SocketFactory } from '../../utils/keo-websocket';
 import { redactedText } from '../../utils/logger';
-import { isPlainRecord, readList } from '../../utils/readers';
+import { isPlainRecord, readFiniteNumber, readList, readText } from '../../utils/readers';
 import { colourOf, type ClassificationType } from './tse-config-classification';
 import { TseUtil } from './tse-util';
 
@@ -82,6 +82,14 @@ export function mayCarryToken(url: string, secure: 'https:' | 'wss:'): boolean {
 
 function joinBase(base: string | undefined, path: string): string {
   return path.startsWith('/') && base ? base + path : path;
+}
+
+/** A link id or node id of a record: a text or a number. */
+function readLinkPart(value: unknown): string | null {
+  const number = readFiniteNumber(value);
+  if (number !== null) return String(number);
+  const text = readText(value);
+  return text === '' ? null : text;
 }
 
 /** The key of a link: its id and start node. */
@@ -271,7 +279,15 @@ export class TSE {
         logger.error(`handle link data update > empty data > ${String(data)}`);
         return;
       }
-      const key = linkKey(record.linkId, record.fromNodeId);
+      const linkId = readLinkPart(record.linkId);
+      const fromNode = readLinkPart(record.fromNodeId);
+      if (linkId === null || fromNode === null) {
+        logger.error(
+          `handle link data update > no link id or start node > ${JSON.stringify(record)}`,
+        );
+        return;
+      }
+      const key = linkKey(linkId, fromNode);
       const valueKey = this.currentIndicator()?.valueKey;
       const value =
         valueKey !== undefined && Object.hasOwn(record, valueKey) ? record[valueKey] : undefined;
