@@ -82,6 +82,18 @@ async function pixelAt(page: Page, at: { lat: number; lng: number }): Promise<st
   }, at);
 }
 
+/** Pushes "congested" for the link L4 from N2 down the stream. */
+async function pushCongestedL4(page: Page): Promise<void> {
+  await page.request.post('/__standin/tse-stream/records', {
+    data: {
+      linkId: 'L4',
+      fromNodeId: 'N2',
+      timestamp: '2027-01-01T10:00:05+01:00',
+      los: 'congested',
+    },
+  });
+}
+
 async function openLinkMap(page: Page): Promise<void> {
   await page.goto('/test-page.html');
   await page.waitForFunction(() => !!window.app?.ajaxService && window.app.language !== '');
@@ -109,14 +121,7 @@ test('the first list and a pushed record colour their links on the tile canvas',
   await expect.poll(() => pixelAt(page, L1_N1_MIDDLE)).toMatch(/^\d+,2\d\d,\d+,1\d\d$/);
   // A link that only the tiles hold is transparent until its record comes.
   expect(await pixelAt(page, L4_N2_MIDDLE)).toBe('0,0,0,0');
-  await page.request.post('/__standin/tse-stream/records', {
-    data: {
-      linkId: 'L4',
-      fromNodeId: 'N2',
-      timestamp: '2027-01-01T10:00:05+01:00',
-      los: 'congested',
-    },
-  });
+  await pushCongestedL4(page);
   await expect.poll(() => pixelAt(page, L4_N2_MIDDLE)).toMatch(/^2\d\d,0,0,1\d\d$/);
 });
 
@@ -126,14 +131,7 @@ test('a record that came before its tile colours the link once the tile loads', 
   await openLinkMap(page);
   // Away from the links, so their tiles are not on the map.
   await page.evaluate(() => window.app!.map!.setView([52.53, 13.45], 16, { animate: false }));
-  await page.request.post('/__standin/tse-stream/records', {
-    data: {
-      linkId: 'L4',
-      fromNodeId: 'N2',
-      timestamp: '2027-01-01T10:00:05+01:00',
-      los: 'congested',
-    },
-  });
+  await pushCongestedL4(page);
   await expect
     .poll(() => page.evaluate(() => window.app!.tse!.currentLinkValues.getItem('L4_N2')?.value))
     .toBe('congested');

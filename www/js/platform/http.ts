@@ -184,25 +184,23 @@ export function releaseRequests(): void {
 
 /** Listens to the failure of every request; gives back the call that stops listening. */
 export function onRequestFailure(listener: (failure: HttpFailure) => void): () => void {
-  const handler = (event: Event) => listener((event as CustomEvent<HttpFailure>).detail);
-  globalEvents.addEventListener(REQUEST_FAILED_EVENT, handler);
-  return () => globalEvents.removeEventListener(REQUEST_FAILED_EVENT, handler);
+  return onGlobalEvent(REQUEST_FAILED_EVENT, listener);
 }
 
-function onRequestEvent(name: string, listener: (request: HttpRequest) => void): () => void {
-  const handler = (event: Event) => listener((event as CustomEvent<HttpRequest>).detail);
+function onGlobalEvent<T>(name: string, listener: (detail: T) => void): () => void {
+  const handler = (event: Event) => listener((event as CustomEvent<T>).detail);
   globalEvents.addEventListener(name, handler);
   return () => globalEvents.removeEventListener(name, handler);
 }
 
 /** Listens to the start of every request; gives back the call that stops listening. */
 export function onRequestStart(listener: (request: HttpRequest) => void): () => void {
-  return onRequestEvent(REQUEST_STARTED_EVENT, listener);
+  return onGlobalEvent(REQUEST_STARTED_EVENT, listener);
 }
 
 /** Listens to the end of every request; gives back the call that stops listening. */
 export function onRequestEnd(listener: (request: HttpRequest) => void): () => void {
-  return onRequestEvent(REQUEST_ENDED_EVENT, listener);
+  return onGlobalEvent(REQUEST_ENDED_EVENT, listener);
 }
 
 /** Form-encodes named values: a blank as "+", members as `a[b]`, list elements as `a[b][]`. */

@@ -494,6 +494,21 @@ describe('geofence events', () => {
       expect(app.currentLocation).toMatchObject({ x: 13.39, y: 52.52, time: Date.now() });
     },
   );
+
+  test.each([
+    ['a time text', '2027-01-01T08:30:00Z', Date.parse('2027-01-01T08:30:00Z')],
+    ['ms', NOW - 5000, NOW - 5000],
+    ['no time', undefined, null],
+    ['a text that is no time', 'soon', null],
+    ['a number out of range', 1e20, null],
+    ['another type', { at: 1 }, null],
+  ])('a fix with %s is timed by it, else at now', async (_case, timestamp, time) => {
+    const onLocation = vi.spyOn(sim.current, 'onLocation');
+    const { app } = await tracking([]);
+    const fix = onLocation.mock.calls[0]![0];
+    fix({ coords: { latitude: 52.52, longitude: 13.39 }, timestamp });
+    expect(app.currentLocation?.time).toBe(time ?? Date.now());
+  });
 });
 
 describe('debug aids', () => {

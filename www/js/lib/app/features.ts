@@ -128,8 +128,6 @@ export interface WmsFeatures {
   showWmsPoiLayer(): void;
   hideWmsNetLayer(): void;
   showWmsNetLayer(): void;
-  /** Hides the point overlay; with `store` also keeps the empty choice. */
-  deactivateWmsPoiLayer(store?: boolean): void;
   /** Switches the net and its legend on; with `store` also keeps the choice. */
   activateWmsNetLayer(store?: boolean): void;
   /** Switches the net and its legend off; with `store` also keeps the empty choice. */
@@ -346,8 +344,6 @@ export interface RoutingFeatures {
   // The detail views of a journey and what they call.
   /** Map canvas and list holders hidden, the result area shown. */
   showRoutingView(): void;
-  /** The short view of the journey, by default the one at `selectedRouteIndex`. */
-  showRouteDetailShort(journey?: JourneyRecord): void;
   /** The legs' table in its holder, in the short or the long form. */
   getRoutingDetailsTable(
     parts: readonly JourneyPartRecord[],

@@ -10,7 +10,7 @@ import { leaflet } from './map-library';
 import type { BackgroundLocationConfigGroup } from '../../config';
 import type {
   GeofenceEvent,
-  PluginFailure,
+  GeolocationCommon,
   PluginGeofence,
   PluginLocation,
   PluginSettings,
@@ -112,23 +112,6 @@ const FIX_EVENTS_KEPT_BACK = new Set([
   'schedule',
 ]);
 
-/** The plugin's operations both generations share, as the steps use them. */
-export interface GeofencePluginHandle {
-  LOG_LEVEL_VERBOSE: unknown;
-  config?: unknown;
-  setLogLevel(level: unknown, success?: (value?: unknown) => void): void;
-  configure(
-    settings: PluginSettings,
-    success: (state?: unknown) => void,
-    failure: PluginFailure,
-  ): void;
-  stop(success?: () => void): void;
-  addGeofence(geofence: PluginGeofence, success: () => void, failure: PluginFailure): void;
-  removeGeofence(identifier: string, success: () => void, failure: PluginFailure): void;
-  getGeofences(success: (geofences: unknown) => void, failure: PluginFailure): void;
-  setConfig(settings: PluginSettings, success: () => void, failure: PluginFailure): void;
-}
-
 /** The `TriggerlineDataRecord` posted at an entry. */
 export interface TriggerlineDataRecord {
   temporaryUuid: string | null;
@@ -156,7 +139,7 @@ export interface LocationDataRecord {
 }
 
 /** What the two variants do differently. */
-export interface GeofenceVariant<P extends GeofencePluginHandle> {
+export interface GeofenceVariant<P extends GeolocationCommon> {
   /** Put before every log line but the start failure. */
   prefix: string;
   /** Whether the first-use notice shows on Android. */
@@ -224,7 +207,7 @@ function ofKind(key: BackgroundLocationKey, value: unknown): boolean {
   return typeof value === kind;
 }
 
-export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceVariant<P>) {
+export function geofenceMixin<P extends GeolocationCommon>(variant: GeofenceVariant<P>) {
   const log = (text: string) => logger.debug(`${variant.prefix}${text}`);
 
   return <B extends AppCtor>(Base: B) => {
@@ -248,6 +231,12 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
 
       declare onBackgroundLocationFound?: (location: PluginLocation) => void;
       declare onBackgroundMotionChange?: (isMoving: unknown, location: PluginLocation) => void;
+
+      /** The plugin; without one a step only logs. */
+      private pluginOrLog(): P | null {
+        if (!this.backgroundLocation) log('backgroundLocation is null');
+        return this.backgroundLocation;
+      }
 
       // ---- binding and configuring ----
 
@@ -289,11 +278,8 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
         this.openBackgroundLocationPermissionDialog(() => {
           this.backgroundLocationService = service;
           this.backgroundLocation = variant.plugin();
-          const plugin = this.backgroundLocation;
-          if (!plugin) {
-            log('backgroundLocation is null');
-            return;
-          }
+          const plugin = this.pluginOrLog();
+          if (!plugin) return;
           plugin.setLogLevel(plugin.LOG_LEVEL_VERBOSE, () => log('Changed logLevel success'));
           this.configureBackgroundLocation(start);
           this.tempId = Utils.generateGuid();
@@ -309,11 +295,8 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
       }
 
       configureBackgroundLocation(start?: () => void): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.configure(
           this.backgroundLocationConfig() as PluginSettings,
           (state) => {
@@ -327,11 +310,8 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
       // ---- tracking ----
 
       startBackgroundLocation(): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         variant.start(
           plugin,
           () => {
@@ -363,11 +343,8 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
       }
 
       stopBackgroundLocation(continuation?: () => void): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.stop(() => {
           log('BackgroundLocation tracking stopped');
           continuation?.();
@@ -385,12 +362,12 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
         log(`BackgroundGeoLocation on location success: ${String(location.timestamp)}`);
         log(`BackgroundGeoLocation on location is_moving: ${String(location.is_moving)}`);
         log(`BackgroundGeoLocation on location activity type: ${String(location.activity?.type)}`);
-        const time = new Date(
-          typeof location.timestamp === 'string' || typeof location.timestamp === 'number'
-            ? location.timestamp
-            : Date.now(),
-        );
-        this.currentLocation = new Location(longitude, latitude, null, time.getTime());
+        const stamp = location.timestamp;
+        const given =
+          typeof stamp === 'string' || typeof stamp === 'number' ? new Date(stamp).getTime() : NaN;
+        // A time that does not read as one is taken as now, as a missing one is.
+        const time = Number.isFinite(given) ? given : Date.now();
+        this.currentLocation = new Location(longitude, latitude, null, time);
         this.onLocation(location);
       }
 
@@ -405,12 +382,9 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
       onLocation(location: PluginLocation): void {
         log('onLocation');
         const event = location.event;
-        const passes =
-          event === undefined ||
-          event === null ||
-          event === 'location' ||
-          !(typeof event === 'string' && FIX_EVENTS_KEPT_BACK.has(event));
-        if (passes) this.onBackgroundLocationFound?.(location);
+        if (!(typeof event === 'string' && FIX_EVENTS_KEPT_BACK.has(event))) {
+          this.onBackgroundLocationFound?.(location);
+        }
       }
 
       onMotionChange(isMoving: unknown, location: PluginLocation): void {
@@ -466,7 +440,6 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
 
       storeTriggerLines(lines: readonly unknown[], reset: boolean): void {
         log(`storeTriggerLines: ${lines.length}`);
-        const plugin = this.backgroundLocation;
         const removedIds: string[] = [];
         for (const { id, record } of this.readLines(lines)) {
           if (record.removed === true) {
@@ -495,10 +468,8 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
           else this.addTriggerLine(geofence);
           this.triggerLineCache.setItem(id, record);
         }
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.getGeofences(
           (geofences) => {
             for (const geofence of readList(geofences) ?? []) {
@@ -518,11 +489,8 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
       }
 
       addTriggerLine(geofence: PluginGeofence): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.addGeofence(
           geofence,
           () => log(`Successfully added geofence: ${geofence.identifier}`),
@@ -532,11 +500,8 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
 
       /** Removes the plugin's geofence; `answered` runs after its success or failure. */
       removeTriggerLine(id: string, answered?: () => void): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.removeGeofence(
           id,
           () => {
@@ -603,11 +568,8 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
       }
 
       private setDesiredAccuracy(value: number): void {
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         plugin.setConfig(
           { desiredAccuracy: value },
           () => log(`backgroundLocation set desiredAccuracy ${value}`),
@@ -759,11 +721,8 @@ export function geofenceMixin<P extends GeofencePluginHandle>(variant: GeofenceV
        */
       setBackgroundLocationConfig(settings: unknown): void {
         if (!isPlainRecord(settings)) return;
-        const plugin = this.backgroundLocation;
-        if (!plugin) {
-          log('backgroundLocation is null');
-          return;
-        }
+        const plugin = this.pluginOrLog();
+        if (!plugin) return;
         log('set backgroundLocation config');
         const taken: PluginSettings = {};
         for (const [key, value] of Object.entries(settings)) {

@@ -4,6 +4,7 @@
  * `pingInterval` ms. Named apart from the browser's `WebSocket`, which it uses.
  */
 import type { TseWebsocketConfig } from '../../config';
+import { redactedText } from './logger';
 
 /** The browser's connection, as far as the wrapper uses it. */
 export interface StreamSocket {
@@ -20,11 +21,6 @@ export type SocketFactory = (url: string) => StreamSocket;
 
 const OPEN = 1;
 const CLOSED = 3;
-
-/** The address with its access token's value left out, for log lines. */
-export function withoutToken(url: string | null): string {
-  return (url ?? '').replace(/(access_token=)[^&#]*/g, '$1***');
-}
 
 export class KeoWebSocket {
   url: string | null;
@@ -104,12 +100,12 @@ export class KeoWebSocket {
     } catch (error) {
       const reason = error instanceof Error ? error.message : String(error);
       logger.error(
-        `error in websocket connection to ${withoutToken(url)} > ${withoutToken(reason)}`,
+        `error in websocket connection to ${redactedText(url)} > ${redactedText(reason)}`,
       );
       return;
     }
     this.socket = socket;
-    socket.onopen = () => this.log(`connected > ${withoutToken(url)}`);
+    socket.onopen = () => this.log(`connected > ${redactedText(url)}`);
     socket.onclose = () => this.log('connection closed');
     socket.onerror = () => this.log('an error is occured');
     socket.onmessage = (event) => {

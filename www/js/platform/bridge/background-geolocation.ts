@@ -55,7 +55,7 @@ export interface PluginGeofence {
 export type PluginSettings = Record<string, unknown>;
 
 /** What both generations offer alike. */
-interface GeolocationCommon {
+export interface GeolocationCommon {
   LOG_LEVEL_VERBOSE: unknown;
   /** The settings the plugin holds; replaced by the app with settings the backend sends. */
   config?: unknown;
@@ -69,12 +69,12 @@ interface GeolocationCommon {
   removeGeofence(identifier: string, success: () => void, failure: PluginFailure): void;
   getGeofences(success: (geofences: unknown) => void, failure: PluginFailure): void;
   setConfig(settings: PluginSettings, success: () => void, failure: PluginFailure): void;
+  stop(success?: () => void): void;
 }
 
 /** The current generation: one registration per kind of event. */
 export interface BackgroundGeolocationPlugin extends GeolocationCommon {
   start(success: () => void, failure: PluginFailure): void;
-  stop(success?: () => void): void;
   onLocation(handler: (location: PluginLocation) => void, failure?: PluginFailure): void;
   onGeofence(handler: (event: GeofenceEvent) => void): void;
   onMotionChange(handler: (event: MotionChangeEvent) => void): void;
@@ -83,7 +83,6 @@ export interface BackgroundGeolocationPlugin extends GeolocationCommon {
 /** The first generation: named events; a fix comes with a task id to hand back by `finish`. */
 export interface FirstBackgroundGeolocationPlugin extends GeolocationCommon {
   start(success?: () => void): void;
-  stop(success?: () => void): void;
   on(event: 'location', handler: (location: PluginLocation, taskId: unknown) => void): void;
   on(event: 'geofence', handler: (event: GeofenceEvent) => void): void;
   on(event: 'motionchange', handler: (isMoving: unknown, location: PluginLocation) => void): void;

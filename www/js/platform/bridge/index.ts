@@ -58,6 +58,7 @@ export {
   type BackgroundGeolocationPlugin,
   type FirstBackgroundGeolocationPlugin,
   type GeofenceEvent,
+  type GeolocationCommon,
   type MotionChangeEvent,
   type PluginGeofence,
   type PluginFailure,

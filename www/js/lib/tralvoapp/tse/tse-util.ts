@@ -1,11 +1,7 @@
 /** Look-ups of the road-link map: the class of a value, and data paths into the data service. */
 import type { TseDataServiceConfig, TseDataType, TseIndicator } from '../../../config';
 import { isPlainRecord } from '../../utils/readers';
-import {
-  TSEConfigClassification,
-  type ClassEntry,
-  type ClassificationType,
-} from './tse-config-classification';
+import { TSEConfigClassification, type ClassEntry } from './tse-config-classification';
 
 function own(record: Record<string, unknown>, key: string): unknown {
   return Object.hasOwn(record, key) ? record[key] : undefined;
@@ -35,19 +31,22 @@ export const TseUtil = {
   datePattern: 'DD.MM.YYYY',
   timestampPattern: 'YYYY-MM-DDTHH:mm:ssZ',
 
+  /** The classes of the indicator's table, in their order; none for an unknown pair. */
+  classEntries(indicator: string, type: string): readonly ClassEntry[] {
+    const tables: Record<
+      string,
+      Record<string, readonly ClassEntry[]>
+    > = TSEConfigClassification.classification;
+    const byType = Object.hasOwn(tables, indicator) ? tables[indicator]! : {};
+    return Object.hasOwn(byType, type) ? byType[type]! : [];
+  },
+
   /**
    * The class of a value: exact texts match their entry; numeric thresholds take the greatest
    * not above the value (the first of equal ones). The last entry taken answers.
    */
   getClassification(indicator: string, type: string, value: unknown): ClassEntry | undefined {
-    const tables = TSEConfigClassification.classification as Record<
-      string,
-      Record<string, readonly ClassEntry[]>
-    >;
-    if (!Object.hasOwn(tables, indicator)) return undefined;
-    const entries = Object.hasOwn(tables[indicator]!, type)
-      ? tables[indicator]![type as ClassificationType]!
-      : [];
+    const entries = TseUtil.classEntries(indicator, type);
     let taken: ClassEntry | undefined;
     let previous: number | undefined;
     const number = typeof value === 'number' ? value : Number(value);

@@ -225,6 +225,23 @@ describe('the record handler', () => {
     ).toBe(true);
   });
 
+  test.each([
+    ['no link id', { fromNodeId: 'N1' }],
+    ['no start node', { linkId: 'L1' }],
+    ['a link id of another type', { linkId: { id: 'L1' }, fromNodeId: 'N1' }],
+    ['an empty start node', { linkId: 'L1', fromNodeId: '' }],
+  ])('a record with %s is skipped with a line; the next one is kept', (_case, ids) => {
+    const error = vi.spyOn(logger, 'error');
+    const { tse } = newTse();
+    tse.initLinkLayer();
+    tse.handleLinkData({ ...ids, timestamp: 1, los: 'free' });
+    tse.handleLinkData({ linkId: 7, fromNodeId: 8, timestamp: 2, los: 'free' });
+    expect(tse.currentLinkValues.keys()).toEqual(['7_8']);
+    expect(
+      errors(error).filter((line) => line.startsWith('handle link data update > no link id')),
+    ).toHaveLength(1);
+  });
+
   test('a dense link at zoom 16: weight 6, colour C, opacity 0.7, on layer "10" only', () => {
     const { tse, layer } = newTse();
     tse.initLinkLayer();

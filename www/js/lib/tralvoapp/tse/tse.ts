@@ -10,14 +10,10 @@ import { t } from '../../../locales/i18n';
 import type { RequestService } from '../../utils/ajaxservice';
 import { HashTable } from '../../utils/hashtable';
 import { NEW_TOKEN_EVENT } from '../../utils/jwt';
-import { KeoWebSocket, withoutToken, type SocketFactory } from '../../utils/keo-websocket';
-import { isPlainRecord, readList } from '../../utils/readers';
-import {
-  colourOf,
-  TSEConfigClassification,
-  type ClassEntry,
-  type ClassificationType,
-} from './tse-config-classification';
+import { KeoWebSocket, type SocketFactory } from '../../utils/keo-websocket';
+import { redactedText } from '../../utils/logger';
+import { isPlainRecord, readFiniteNumber, readList, readText } from '../../utils/readers';
+import { colourOf, type ClassificationType } from './tse-config-classification';
 import { TseUtil } from './tse-util';
 
 /** The source layers of the link tiles. */
@@ -88,6 +84,14 @@ function joinBase(base: string | undefined, path: string): string {
   return path.startsWith('/') && base ? base + path : path;
 }
 
+/** A link id or node id of a record: a text or a number. */
+function readLinkPart(value: unknown): string | null {
+  const number = readFiniteNumber(value);
+  if (number !== null) return String(number);
+  const text = readText(value);
+  return text === '' ? null : text;
+}
+
 /** The key of a link: its id and start node. */
 export function linkKey(linkId: unknown, fromNode: unknown): string {
   return `${String(linkId)}_${String(fromNode)}`;
@@ -137,7 +141,7 @@ export class TSE {
     if (digest && address.includes(TOKEN_PART)) {
       if (mayCarryToken(address, 'https:'))
         return address.replace(TOKEN_PART, `access_token=${digest}`);
-      logger.debug(`TSE: no token in the tile address ${withoutToken(address)}: not encrypted`);
+      logger.debug(`TSE: no token in the tile address ${redactedText(address)}: not encrypted`);
     }
     return address.replace(TOKEN_PART, '');
   }
@@ -218,12 +222,17 @@ export class TSE {
 
   // ---- link data ----
 
-  /** The indicator of the current link indicator's data path. */
-  private currentIndicator(): TseIndicator | undefined {
+  /** The configuration entry of the current link indicator. */
+  private currentIndicatorEntry() {
     const indicators = this.config.link_indicators;
-    const entry = Object.hasOwn(indicators, this.currentLinkIndicator)
+    return Object.hasOwn(indicators, this.currentLinkIndicator)
       ? indicators[this.currentLinkIndicator]
       : undefined;
+  }
+
+  /** The indicator of the current link indicator's data path. */
+  private currentIndicator(): TseIndicator | undefined {
+    const entry = this.currentIndicatorEntry();
     if (!entry) return undefined;
     const found = TseUtil.getDataConfig(this.config.dataService, entry.data);
     return found && typeof found.valueKey === 'string' ? (found as TseIndicator) : undefined;
@@ -270,7 +279,15 @@ export class TSE {
         logger.error(`handle link data update > empty data > ${String(data)}`);
         return;
       }
-      const key = linkKey(record.linkId, record.fromNodeId);
+      const linkId = readLinkPart(record.linkId);
+      const fromNode = readLinkPart(record.fromNodeId);
+      if (linkId === null || fromNode === null) {
+        logger.error(
+          `handle link data update > no link id or start node > ${JSON.stringify(record)}`,
+        );
+        return;
+      }
+      const key = linkKey(linkId, fromNode);
       const valueKey = this.currentIndicator()?.valueKey;
       const value =
         valueKey !== undefined && Object.hasOwn(record, valueKey) ? record[valueKey] : undefined;
@@ -295,10 +312,7 @@ export class TSE {
 
   /** The stream address of the current indicator with the access token, or null. */
   streamAddress(): string | null {
-    const indicators = this.config.link_indicators;
-    const entry = Object.hasOwn(indicators, this.currentLinkIndicator)
-      ? indicators[this.currentLinkIndicator]
-      : undefined;
+    const entry = this.currentIndicatorEntry();
     const template = entry ? TseUtil.getDataUrl(this.config.dataService, entry.data) : undefined;
     const valueKey = this.currentIndicator()?.valueKey;
     if (!template || valueKey === undefined) return null;
@@ -309,7 +323,7 @@ export class TSE {
     const token = this.getAuthorizationHeader(true, true);
     if (!token || !address.includes(TOKEN_PART)) return address.replace(TOKEN_PART, '');
     if (!mayCarryToken(address, 'wss:')) {
-      logger.debug(`TSE: the stream ${withoutToken(address)} is not encrypted and is not opened`);
+      logger.debug(`TSE: the stream ${redactedText(address)} is not encrypted and is not opened`);
       return null;
     }
     return address.replace(TOKEN_PART, `access_token=${token}`);
@@ -387,16 +401,10 @@ export class TSE {
   getLegend(): HTMLUListElement {
     const list = document.createElement('ul');
     list.className = 'legend';
-    const tables: Record<
-      string,
-      Record<string, readonly ClassEntry[]>
-    > = TSEConfigClassification.classification;
-    const byType = Object.hasOwn(tables, this.currentLinkIndicator)
-      ? tables[this.currentLinkIndicator]!
-      : {};
-    const entries = Object.hasOwn(byType, this.currentLinkClassificationType)
-      ? byType[this.currentLinkClassificationType]!
-      : [];
+    const entries = TseUtil.classEntries(
+      this.currentLinkIndicator,
+      this.currentLinkClassificationType,
+    );
     for (const entry of entries) {
       const item = document.createElement('li');
       const box = document.createElement('span');
