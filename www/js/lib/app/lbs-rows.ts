@@ -10,8 +10,8 @@ import {
   AVAILABILITY_KEYS,
   FUEL_TYPE_KEYS,
   getServiceProviderName,
+  handleUnit,
   readPoiLatLng,
-  UNITS,
 } from '../utils/poi-utils';
 import { isPlainRecord, readFiniteNumber } from '../utils/readers';
 import { Utils } from '../utils/utils';
@@ -86,11 +86,6 @@ function skeleton<E extends Element>(name: string, make: () => E): E {
 
 function own<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined {
   return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
-}
-
-/** The unit symbol of a unit word; empty for other words. */
-export function unitText(word: unknown): string {
-  return own(UNITS, word) ?? '';
 }
 
 /** The text of a fuel word; empty for other words. */
@@ -218,7 +213,7 @@ function counted(value: unknown, singular: TextKey, plural: TextKey): string {
 function measured(value: unknown): string {
   const amount = plainText(memberOf(value, 'value'));
   if (amount === null) return '';
-  return `${amount} ${unitText(memberOf(value, 'unit'))}`;
+  return `${amount} ${handleUnit(memberOf(value, 'unit'))}`;
 }
 
 function isElectric(record: PoiRecord): boolean {
