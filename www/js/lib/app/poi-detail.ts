@@ -140,11 +140,8 @@ export function loadPoiDetail(
       }
       const address = member(data, 'address');
       const position = readPoiLatLng(pointOver);
-      if (
-        !isPlainRecord(address) ||
-        (!isEmpty(member(address, 'street')) && !isEmpty(member(address, 'city'))) ||
-        !position
-      ) {
+      // Only an address without a place text to route to is completed from the position.
+      if (!isPlainRecord(address) || routePlaceText(address) !== null || !position) {
         callback(data);
         return;
       }
