@@ -140,16 +140,6 @@ function attributeLine(key: TextKey): HTMLTableRowElement {
   return line;
 }
 
-/** One label and value line; none when the value's display text is empty. */
-export function showAttribute(key: TextKey, value: unknown): HTMLTableRowElement | null {
-  const text = getAttribute(value);
-  if (text === '') return null;
-  // One line per label, with its label and an empty value text already in place.
-  const row = skeleton(`line ${key}`, () => attributeLine(key));
-  (row.lastChild!.firstChild as Text).data = text;
-  return row;
-}
-
 function addressField(address: Record<string, unknown>, key: string): string {
   return plainText(memberOf(address, key)) ?? '';
 }
