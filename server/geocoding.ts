@@ -1,5 +1,6 @@
 import { readFileSync } from 'node:fs';
 import type { GeocodeRecord } from '../www/js/lib/services/geocodeservice.js';
+import { distanceMetres } from './geometry.js';
 import { jsonError } from './http.js';
 import { projectFile } from './paths.js';
 import type { RouteHandler } from './switches.js';
@@ -27,14 +28,6 @@ function inLanguage(fixture: AddressFixture, lang: string | undefined): GeocodeR
 /** Addresses count as found within this distance of the asked point. */
 const REACH_M = 500;
 
-function distanceM(lat1: number, lng1: number, lat2: number, lng2: number): number {
-  const rad = (deg: number) => (deg * Math.PI) / 180;
-  const a =
-    Math.sin(rad(lat2 - lat1) / 2) ** 2 +
-    Math.sin(rad(lng2 - lng1) / 2) ** 2 * Math.cos(rad(lat1)) * Math.cos(rad(lat2));
-  return 6378100 * 2 * Math.atan2(Math.sqrt(a), Math.sqrt(1 - a));
-}
-
 /** The fixture addresses near the point, nearest first, in the asked `lang`; an empty list away from them. */
 export const reverseGeocodeHandler: RouteHandler = (c) => {
   const lat = Number(c.req.query('lat'));
@@ -51,7 +44,7 @@ export const reverseGeocodeHandler: RouteHandler = (c) => {
   const near = addresses
     .map((fixture) => {
       const [x, y] = fixture.location.coordinates;
-      return { fixture, distance: distanceM(lat, lng, y, x) };
+      return { fixture, distance: distanceMetres(lat, lng, y, x) };
     })
     .filter((entry) => entry.distance <= REACH_M)
     .sort((a, b) => a.distance - b.distance)
@@ -97,7 +90,7 @@ export const forwardGeocodeHandler: RouteHandler = (c) => {
     .filter((fixture) => {
       if (given.length === 0) return true;
       const [x, y] = fixture.location.coordinates;
-      return distanceM(lat, lng, y, x) <= radius;
+      return distanceMetres(lat, lng, y, x) <= radius;
     })
     .map((fixture) => inLanguage(fixture, lang));
   return c.json(found);

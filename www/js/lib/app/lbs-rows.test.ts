@@ -11,7 +11,6 @@ import {
   getAddress,
   getAttribute,
   getCity,
-  showAttribute,
   thumbnailAddress,
   withTimer,
 } from './lbs-rows';
@@ -375,8 +374,10 @@ describe('getAttribute', () => {
   });
 
   test('an empty value gives no line, markup shows as text', () => {
-    expect(showAttribute('poidetail.name', '')).toBeNull();
-    const line = showAttribute('poidetail.name', '<img src=x onerror=alert(1)>')!;
+    const row = (name: string) =>
+      buildLbsRow({ dataType: 'coachStation', name }, 0, 'coachstation', null);
+    expect(row('').querySelector('.lbs-list-element-table tr')).toBeNull();
+    const line = row('<img src=x onerror=alert(1)>').querySelector('.lbs-list-element-table tr')!;
     expect(line.querySelector('img')).toBeNull();
     expect(line.lastElementChild!.textContent).toBe('<img src=x onerror=alert(1)>');
     expect(line.firstElementChild!.className).toBe('lbs-list-key');

@@ -10,8 +10,8 @@ import {
   AVAILABILITY_KEYS,
   FUEL_TYPE_KEYS,
   getServiceProviderName,
+  handleUnit,
   readPoiLatLng,
-  UNITS,
 } from '../utils/poi-utils';
 import { isPlainRecord, readFiniteNumber } from '../utils/readers';
 import { Utils } from '../utils/utils';
@@ -88,11 +88,6 @@ function own<T>(table: Readonly<Record<string, T>>, key: unknown): T | undefined
   return typeof key === 'string' && Object.hasOwn(table, key) ? table[key] : undefined;
 }
 
-/** The unit symbol of a unit word; empty for other words. */
-export function unitText(word: unknown): string {
-  return own(UNITS, word) ?? '';
-}
-
 /** The text of a fuel word; empty for other words. */
 export function fuelTypeText(word: unknown): string {
   const key = own(FUEL_TYPE_KEYS, word);
@@ -143,16 +138,6 @@ function attributeLine(key: TextKey): HTMLTableRowElement {
   value.append(document.createTextNode(''));
   line.append(label, value);
   return line;
-}
-
-/** One label and value line; none when the value's display text is empty. */
-export function showAttribute(key: TextKey, value: unknown): HTMLTableRowElement | null {
-  const text = getAttribute(value);
-  if (text === '') return null;
-  // One line per label, with its label and an empty value text already in place.
-  const row = skeleton(`line ${key}`, () => attributeLine(key));
-  (row.lastChild!.firstChild as Text).data = text;
-  return row;
 }
 
 function addressField(address: Record<string, unknown>, key: string): string {
@@ -218,7 +203,7 @@ function counted(value: unknown, singular: TextKey, plural: TextKey): string {
 function measured(value: unknown): string {
   const amount = plainText(memberOf(value, 'value'));
   if (amount === null) return '';
-  return `${amount} ${unitText(memberOf(value, 'unit'))}`;
+  return `${amount} ${handleUnit(memberOf(value, 'unit'))}`;
 }
 
 function isElectric(record: PoiRecord): boolean {

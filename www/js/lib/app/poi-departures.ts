@@ -8,9 +8,9 @@ import type { PoiRecord } from '../model/records';
 import { isPlainRecord, readText } from '../utils/readers';
 import { Utils } from '../utils/utils';
 import type { App } from './app';
+import { isStation } from './poi-detail-content';
 import { element } from '../utils/elements';
 
-export const URBAN_STATION = 'urbanPublicTransportStation';
 export const COACH_STATION = 'coachStation';
 /** Coach departures into the city itself are left out. */
 const CITY_NAME = 'Velmar';
@@ -25,10 +25,6 @@ export interface DepartureRecord {
   scheduled?: { direction?: unknown; departureTime?: unknown } | null;
   expected?: { departureTime?: unknown } | null;
   [member: string]: unknown;
-}
-
-export function isDepartureStation(dataType: unknown): boolean {
-  return dataType === URBAN_STATION || dataType === COACH_STATION;
 }
 
 function instant(value: unknown): number | null {
@@ -228,7 +224,7 @@ const TABLE_HEIGHT_LESS_PX = 220;
  */
 export function reloadDepartures(app: App): void {
   const station = app.pointsOver?.[0];
-  if (!station || !isDepartureStation(station.dataType)) return;
+  if (!station || !isStation(station)) return;
   app.showLoading();
   app.loadPoiDetail(
     station,

@@ -299,6 +299,12 @@ describe('the route buttons', () => {
     [{ street: 'Gasse 5', city: 'Velmar' }, 'Gasse 5 Velmar'],
     [{ street: 'Gasse 5', city: '' }, null],
     [undefined, null],
+    // Parts of another type count as empty.
+    [{ street: { name: 'Gasse 5' }, city: 'Velmar' }, null],
+    [
+      { street: 'Gasse 5', houseNo: { no: 86 }, postalCode: true, city: 'Velmar' },
+      'Gasse 5 Velmar',
+    ],
   ])('the place text of %j is %j', (address, text) => {
     expect(routePlaceText(address)).toBe(text);
   });

@@ -7,10 +7,9 @@ import { t } from '../../locales/i18n';
 import type { PoiRecord } from '../model/records';
 import { readGeocodeRecord } from '../services/geocodeservice';
 import { getPoiPosition, getWebcamUrl, readPoiLatLng } from '../utils/poi-utils';
-import { isPlainRecord, isServerPath, member } from '../utils/readers';
+import { isPlainRecord, isServerPath, member, readFiniteNumber } from '../utils/readers';
 import { getGeocodeDescription } from '../utils/routing-utils';
 import { offTap, onTap } from '../utils/tap-actions';
-import { isEmpty } from '../utils/utils';
 import type { App } from './app';
 import { isStation, labelledRow } from './poi-detail-content';
 
@@ -40,18 +39,28 @@ export function collectionOfDataType(
   return found;
 }
 
+/** An address part as text: a text, or a number written out; empty for anything else. */
+function addressPart(address: Record<string, unknown>, key: string): string {
+  const value = member(address, key);
+  if (typeof value === 'string') return value;
+  const number = readFiniteNumber(value);
+  if (number !== null) return String(number);
+  if (value !== undefined && value !== null) logger.debug(`address: the ${key} is no text`);
+  return '';
+}
+
 /** The place text of a record with street and city; null when one of them is empty. */
 export function routePlaceText(address: unknown): string | null {
   if (!isPlainRecord(address)) return null;
-  const street = member(address, 'street');
-  const city = member(address, 'city');
-  if (isEmpty(street) || isEmpty(city)) return null;
-  const houseNo = member(address, 'houseNo');
-  const postalCode = member(address, 'postalCode');
-  let text = String(street);
-  if (!isEmpty(houseNo)) text += ` ${String(houseNo)}`;
-  if (!isEmpty(postalCode)) text += `, ${String(postalCode)} `;
-  return `${text} ${String(city)}`;
+  const street = addressPart(address, 'street');
+  const city = addressPart(address, 'city');
+  if (street === '' || city === '') return null;
+  const houseNo = addressPart(address, 'houseNo');
+  const postalCode = addressPart(address, 'postalCode');
+  let text = street;
+  if (houseNo !== '') text += ` ${houseNo}`;
+  if (postalCode !== '') text += `, ${postalCode} `;
+  return `${text} ${city}`;
 }
 
 /** The position of the requested point, else of the record's entry in `pointsOver`. */
@@ -140,11 +149,8 @@ export function loadPoiDetail(
       }
       const address = member(data, 'address');
       const position = readPoiLatLng(pointOver);
-      if (
-        !isPlainRecord(address) ||
-        (!isEmpty(member(address, 'street')) && !isEmpty(member(address, 'city'))) ||
-        !position
-      ) {
+      // Only an address without a place text to route to is completed from the position.
+      if (!isPlainRecord(address) || routePlaceText(address) !== null || !position) {
         callback(data);
         return;
       }

@@ -247,7 +247,7 @@ export class PoiService {
           success([...data]);
           return;
         }
-        if (data !== null && data !== undefined && !isEmptyObject(data)) {
+        if (!Utils.isEmpty(data)) {
           logger.debug('loadPoiDepartures: the answer is no list and counts as empty');
         }
         success([]);
@@ -256,8 +256,4 @@ export class PoiService {
       complete,
     );
   }
-}
-
-function isEmptyObject(value: unknown): boolean {
-  return typeof value === 'object' && value !== null && Object.keys(value).length === 0;
 }

@@ -46,7 +46,7 @@ export function handleBoolean(value: unknown): string {
   return '';
 }
 
-export const UNITS: Readonly<Record<string, string>> = {
+const UNITS: Readonly<Record<string, string>> = {
   meter: 'm',
   kilometer: 'km',
   percentage: '%',
