@@ -5,6 +5,7 @@
  * "abort", default hooks that a request may replace, one global failure event, and global
  * events for the start and the end of every request.
  */
+import { Hold } from './hold';
 import { deepMerge } from './merge';
 
 /** A value of named request data; nested objects and lists are encoded in bracket form. */
@@ -164,22 +165,18 @@ export function resetHttp(): void {
 }
 
 /** Sends of requests asked while held, in the order asked. */
-let held: Array<() => void> | null = null;
+const held = new Hold();
 
 /**
  * Holds the sending of new requests back until `releaseRequests`, at the latest for `ms`: each
  * send costs the page time that a screen about to be painted would rather have.
  */
 export function holdRequests(ms: number): void {
-  if (held) return;
-  held = [];
-  setTimeout(releaseRequests, ms);
+  held.start(ms);
 }
 
 export function releaseRequests(): void {
-  const sends = held;
-  held = null;
-  for (const go of sends ?? []) go();
+  held.release();
 }
 
 /** Listens to the failure of every request; gives back the call that stops listening. */
@@ -314,8 +311,7 @@ export function request<T = unknown>(settings: HttpSettings<T>): HttpRequest {
     void send(req, merged, headers, validatorKey);
   };
   // A request stopped while held still ends through its send, which finds it aborted.
-  if (held) held.push(go);
-  else go();
+  held.run(go);
   return req;
 }
 

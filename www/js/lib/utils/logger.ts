@@ -3,6 +3,7 @@
  * `debug` set; error lines always, prefixed "ERROR ". Secrets inside a logged object or text (client
  * secrets, tokens, passwords, credentials) are written as "***", whoever logs them.
  */
+import { Hold } from '../../platform/hold';
 
 /** Member names whose values are secrets, in any case and inside longer names (id_token, clientSecret). */
 const SECRET_NAME = /token|secret|password|auth/i;
@@ -58,7 +59,7 @@ function format(message: unknown): string {
 export class Logger {
   readonly isDebug: boolean;
   /** Debug lines held back, written in order at the release. */
-  private held: string[] | null = null;
+  private readonly held = new Hold();
 
   constructor(config: { readonly debug?: boolean }) {
     this.isDebug = config.debug === true;
@@ -68,8 +69,7 @@ export class Logger {
     if (!this.isDebug) return;
     // Formatted now, so a line shows the value as it was when logged.
     const line = format(message);
-    if (this.held) this.held.push(line);
-    else globalThis.console?.log(line);
+    this.held.run(() => globalThis.console?.log(line));
   }
 
   error(message: unknown): void {
@@ -83,15 +83,11 @@ export class Logger {
    * start time, with a debugger attached above all.
    */
   hold(ms: number): void {
-    if (this.held) return;
-    this.held = [];
-    setTimeout(() => this.release(), ms);
+    this.held.start(ms);
   }
 
   release(): void {
-    const lines = this.held;
-    this.held = null;
-    for (const line of lines ?? []) globalThis.console?.log(line);
+    this.held.release();
   }
 }
 
