@@ -1,4 +1,5 @@
 import { changePage, onPage, PageEvent, type Scroller } from '../../platform/kit';
+import { outerHeight } from '../utils/elements';
 import { builtText } from '../../locales/i18n';
 import { Location } from '../model/location';
 import type { PoiRecord } from '../model/records';
@@ -25,10 +26,6 @@ function byId(id: string): HTMLElement | null {
 
 function listArea(): HTMLElement | null {
   return document.querySelector<HTMLElement>(`#${PAGE_ID} .mobility-content`);
-}
-
-function outerHeight(element: Element | null | undefined): number {
-  return element instanceof HTMLElement ? element.offsetHeight : 0;
 }
 
 function typeOf(button: Element): string {

@@ -3,6 +3,7 @@
  * and hardware back buttons, links that leave the app, the keyboard, developer mode, the
  * partner radio links and the full-screen picture.
  */
+import { outerHeight } from '../utils/elements';
 import { getBridge } from '../../platform/bridge';
 import { labelElement } from '../../locales/i18n';
 import {
@@ -54,10 +55,6 @@ function headerBackButton(page: Element | null): HTMLElement | null {
 
 function isShown(element: HTMLElement | null): element is HTMLElement {
   return !!element && element.isConnected && getComputedStyle(element).display !== 'none';
-}
-
-function outerHeight(element: Element | null | undefined): number {
-  return element instanceof HTMLElement ? element.offsetHeight : 0;
 }
 
 export function bindPageEvents(app: App): void {

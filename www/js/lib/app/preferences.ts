@@ -1,4 +1,5 @@
 import type { TextKey } from '../../locales/i18n';
+import { outerHeight } from '../utils/elements';
 import {
   enableCheckbox,
   disableCheckbox,
@@ -400,10 +401,6 @@ function box(id: string): HTMLInputElement | null {
 function list(id: string): HTMLSelectElement | null {
   const element = document.getElementById(id);
   return element instanceof HTMLSelectElement ? element : null;
-}
-
-function outerHeight(element: Element | null | undefined): number {
-  return element instanceof HTMLElement ? element.offsetHeight : 0;
 }
 
 /** A list entry; its text and value are set as text. */

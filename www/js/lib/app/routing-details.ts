@@ -22,7 +22,7 @@ import type { App } from './app';
 import { sanitisedInstruction } from './guiding-markup';
 import { iconElement, LIST_HOLDER_CLASS, LONG_VIEW_ID, SHORT_VIEW_ID } from './routing-list';
 import { keptDetail, takeDetailFromOverview } from './routing-request';
-import { setShown } from '../utils/elements';
+import { setShown, outerHeight } from '../utils/elements';
 
 const SHORT_TABLE_ID = 'routing-overview-list';
 const LONG_TABLE_ID = 'routing-details-list';
@@ -501,10 +501,6 @@ export function getRoutingDetailsTable(
 
 function routingPage(): HTMLElement | null {
   return document.getElementById('routing');
-}
-
-function outerHeight(target: Element | null | undefined): number {
-  return target instanceof HTMLElement ? target.offsetHeight : 0;
 }
 
 /** Room between the routing page's header and footer, less the given pixels. */

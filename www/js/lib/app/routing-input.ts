@@ -12,7 +12,7 @@ import { Utils } from '../utils/utils';
 import type { App } from './app';
 import type { PreferenceFields } from './features';
 import type { StoredRoutingConnection } from './routing';
-import { setShown } from '../utils/elements';
+import { setShown, outerHeight } from '../utils/elements';
 
 /** What the input view needs of the routing mixin beyond the declared features. */
 export interface InputViewHost extends App {
@@ -94,11 +94,6 @@ function deleteButtonOf(end: RoutingEnd): HTMLElement | null {
   return document.querySelector<HTMLElement>(`.${end.containerClass} .delete`);
 }
 
-function outerHeight(selector: string): number {
-  const element = document.querySelector(selector);
-  return element instanceof HTMLElement ? element.offsetHeight : 0;
-}
-
 /** A stored place's description as shown: cleaned, and nothing when it has none. */
 function shownDescription(place: unknown): string {
   const text = isPlainRecord(place) ? readText(member(place, 'description')) : null;
@@ -142,8 +137,8 @@ export function showRoutingInput(app: InputViewHost): void {
         Math.max(
           0,
           document.body.clientHeight -
-            outerHeight('#routing [data-role="header"]') -
-            outerHeight('#routing .page-footer') -
+            outerHeight(document.querySelector('#routing [data-role="header"]')) -
+            outerHeight(document.querySelector('#routing .page-footer')) -
             CONNECTIONS_SCROLL_LESS,
         ),
       )

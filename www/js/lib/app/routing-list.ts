@@ -16,7 +16,7 @@ import { isPlainRecord, member, readList, readText } from '../utils/readers';
 import { RoutingUtils } from '../utils/routing-utils';
 import { Utils } from '../utils/utils';
 import type { App } from './app';
-import { setShown } from '../utils/elements';
+import { setShown, outerHeight } from '../utils/elements';
 
 export const LIST_ID = 'routing-alternatives-list';
 export const LIST_HOLDER_CLASS = 'routing-part-container';
@@ -64,10 +64,6 @@ function list(): HTMLElement | null {
 
 function entriesOf(list: HTMLElement): HTMLElement[] {
   return [...list.children].filter((child): child is HTMLElement => child instanceof HTMLElement);
-}
-
-function outerHeight(element: Element | null | undefined): number {
-  return element instanceof HTMLElement ? element.offsetHeight : 0;
 }
 
 /** Scrolls the page without animation; nothing is scrolled (and no event sent) when already there. */

@@ -3,6 +3,7 @@
  * numbers), the deletion of stored places and connections, the stored connection's tap, the
  * current position as a routing end and the swap of start and destination, for the routing mixin.
  */
+import { outerHeight } from '../utils/elements';
 import { getBridge } from '../../platform/bridge';
 import { getActivePage, onSwipe, type Scroller } from '../../platform/kit';
 import { Location } from '../model/location';
@@ -183,10 +184,6 @@ function endLoadingMark(input: HTMLInputElement): void {
 /** The routing screen's header and footer heights, px, measured once until they may change. */
 let barsHeight: number | null = null;
 let barsWatched = false;
-
-function outerHeight(element: Element | null | undefined): number {
-  return element instanceof HTMLElement ? element.offsetHeight : 0;
-}
 
 // Measuring at every key would lay out the page anew at every key.
 function routingBarsHeight(): number {

@@ -2,6 +2,7 @@
  * The map screen's layer panel: the point, net and GeoJSON keys in the configured groups, each
  * with a tick. Taps only change the ticks; Ready applies them, Cancel puts them back.
  */
+import { outerHeight } from '../utils/elements';
 import type { TralvoConfig } from '../../config';
 import { builtText, hasText, labelElement, t } from '../../locales/i18n';
 import { loaderElement, type Scroller } from '../../platform/kit';
@@ -242,10 +243,6 @@ function resetTicks(host: LayerPanelHost, menu: HTMLElement): void {
     const active = activeListOf(host, item.dataset.layerType);
     setTick(item, active?.includes(keyOf(item)) ?? false);
   }
-}
-
-function outerHeight(element: Element | null): number {
-  return element instanceof HTMLElement ? element.offsetHeight : 0;
 }
 
 function openPanel(host: LayerPanelHost, panel: HTMLElement, container: HTMLElement): void {

@@ -14,3 +14,8 @@ export function element<K extends keyof HTMLElementTagNameMap>(
 export function setShown(element: HTMLElement | null | undefined, shown: boolean): void {
   if (element) element.style.display = shown ? '' : 'none';
 }
+
+/** The element's height with its padding and border; 0 without a laid-out element. */
+export function outerHeight(element: Element | null | undefined): number {
+  return element instanceof HTMLElement ? element.offsetHeight : 0;
+}
