@@ -3,7 +3,7 @@
  * and hardware back buttons, links that leave the app, the keyboard, developer mode, the
  * partner radio links and the full-screen picture.
  */
-import { outerHeight } from '../utils/elements';
+import { outerHeight, rebinder } from '../utils/elements';
 import { getBridge } from '../../platform/bridge';
 import { labelElement } from '../../locales/i18n';
 import {
@@ -31,14 +31,10 @@ export const DEVELOPER_MODE_ON = 'developerModeOn';
 const bridge = () => getBridge();
 
 /** One tap handler per element, replacing the one bound before. */
-const boundTaps = new WeakMap<Element, EventListener>();
+const rebind = rebinder();
 
 function rebindTap(element: Element | null | undefined, handler: (event: Event) => void): void {
-  if (!element) return;
-  const earlier = boundTaps.get(element);
-  if (earlier) element.removeEventListener('click', earlier);
-  element.addEventListener('click', handler);
-  boundTaps.set(element, handler);
+  if (element) rebind(element, 'click', handler);
 }
 
 function closestFromEvent(event: Event, selector: string): HTMLElement | null {

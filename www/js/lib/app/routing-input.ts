@@ -12,7 +12,7 @@ import { Utils } from '../utils/utils';
 import type { App } from './app';
 import type { PreferenceFields } from './features';
 import type { StoredRoutingConnection } from './routing';
-import { setShown, outerHeight } from '../utils/elements';
+import { outerHeight, rebinder, setShown } from '../utils/elements';
 
 /** What the input view needs of the routing mixin beyond the declared features. */
 export interface InputViewHost extends App {
@@ -68,22 +68,8 @@ const MODE_TOGGLES: readonly [string, keyof PreferenceFields][] = [
   ['checkbox-routing-delivery-fuelstation-mini', 'deliveryFuelstation'],
 ];
 
-const boundHandlers = new WeakMap<Element, Map<string, EventListener>>();
-
 /** Binds the handler, replacing the one bound here earlier for the event. */
-export function rebind(
-  element: Element,
-  type: string,
-  handler: EventListener,
-  options?: AddEventListenerOptions,
-): void {
-  const handlers = boundHandlers.get(element) ?? new Map<string, EventListener>();
-  const earlier = handlers.get(type);
-  if (earlier) element.removeEventListener(type, earlier);
-  element.addEventListener(type, handler, options);
-  handlers.set(type, handler);
-  boundHandlers.set(element, handlers);
-}
+export const rebind = rebinder();
 
 function inputOf(end: RoutingEnd): HTMLInputElement | null {
   const input = document.getElementById(end.inputId);

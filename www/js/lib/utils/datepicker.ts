@@ -2,6 +2,7 @@
  * The start-time picker of the routing screen: departure or arrival, month, day, hour and minute,
  * three shortcuts, done and cancel. Built anew for each opening; the host dialog shows it.
  */
+import { rebinder } from './elements';
 import { t, type TextKey } from '../../locales/i18n';
 import { POPUP_CLOSED, POPUP_OPENED, type Scroller } from '../../platform/kit';
 import { replaceTaps } from './tap-actions';
@@ -93,16 +94,11 @@ function arrow(id: string, className: string, name: TextKey): HTMLButtonElement 
   return node;
 }
 
-const touchHandlers = new WeakMap<Element, Map<string, EventListener>>();
+const rebind = rebinder();
 
 /** Binds a touch handler that may stop scrolling, replacing the one bound here earlier. */
 function rebindTouch(target: Element, type: string, handler: EventListener): void {
-  const handlers = touchHandlers.get(target) ?? new Map<string, EventListener>();
-  const earlier = handlers.get(type);
-  if (earlier) target.removeEventListener(type, earlier);
-  target.addEventListener(type, handler, { passive: false });
-  handlers.set(type, handler);
-  touchHandlers.set(target, handlers);
+  rebind(target, type, handler, { passive: false });
 }
 
 export class Datepicker {

@@ -19,3 +19,27 @@ export function setShown(element: HTMLElement | null | undefined, shown: boolean
 export function outerHeight(element: Element | null | undefined): number {
   return element instanceof HTMLElement ? element.offsetHeight : 0;
 }
+
+export type Rebind = (
+  element: Element,
+  type: string,
+  handler: EventListener,
+  options?: AddEventListenerOptions,
+) => void;
+
+/**
+ * A binder that keeps one handler per element and event: a new one replaces the one it bound
+ * earlier there. Each binder keeps its own table, so binders of different modules leave each
+ * other's handlers alone.
+ */
+export function rebinder(): Rebind {
+  const bound = new WeakMap<Element, Map<string, EventListener>>();
+  return (element, type, handler, options) => {
+    const handlers = bound.get(element) ?? new Map<string, EventListener>();
+    const earlier = handlers.get(type);
+    if (earlier) element.removeEventListener(type, earlier);
+    element.addEventListener(type, handler, options);
+    handlers.set(type, handler);
+    bound.set(element, handlers);
+  };
+}
