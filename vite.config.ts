@@ -1,5 +1,6 @@
 import { fileURLToPath } from 'node:url';
 import { defineConfig, loadEnv } from 'vite';
+import { compileHintsPlugin } from './scripts/compile-hints.js';
 import { contentSecurityPolicyPlugin } from './scripts/content-security-policy.js';
 import { iconSprites } from './scripts/icon-sprite.js';
 import { TEST_PAGE, testPagePlugin } from './scripts/test-page.js';
@@ -40,6 +41,7 @@ export default defineConfig(({ mode }) => {
       ...(standin ? [testPagePlugin(webRoot)] : []),
       contentSecurityPolicyPlugin(),
       iconSprites(fileURLToPath(new URL('www/public/img/svg', import.meta.url))),
+      compileHintsPlugin(),
     ],
     build: {
       outDir: '../dist',

@@ -1,5 +1,5 @@
 // How the build splits the first load: the map library in a script of its own that the start
-// does not load, the styles in one sheet in their old order.
+// does not load, the styles in one sheet in their old order, the compile hint on the first load.
 import { execFile } from 'node:child_process';
 import { mkdtemp, readdir, readFile, rm } from 'node:fs/promises';
 import { tmpdir } from 'node:os';
@@ -7,6 +7,7 @@ import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { promisify } from 'node:util';
 import { afterAll, beforeAll, expect, test } from 'vitest';
+import { COMPILE_HINT } from './compile-hints.js';
 
 const projectRoot = fileURLToPath(new URL('..', import.meta.url));
 const viteBin = join(projectRoot, 'node_modules', 'vite', 'bin', 'vite.js');
@@ -54,4 +55,16 @@ test("the map library's styles stay in the one sheet, after the app's own", asyn
   expect(files).toHaveLength(1);
   const css = await read(files[0]);
   expect(css.indexOf('.leaflet-pane')).toBeGreaterThan(css.indexOf('#map_canvas'));
+});
+
+test("the page's scripts carry the compile hint; those loaded later do not", async () => {
+  const first = scripts();
+  expect(first.length).toBeGreaterThan(0);
+  for (const file of first) expect((await read(file)).startsWith(`${COMPILE_HINT}\n`)).toBe(true);
+  const later = (await readdir(join(outDir, 'assets')))
+    .filter((file) => file.endsWith('.js') && !first.includes(`assets/${file}`))
+    .map((file) => `assets/${file}`);
+  // The map library, its marker parts, the crash client, the trip details, the test page.
+  expect(later.length).toBeGreaterThanOrEqual(4);
+  for (const file of later) expect(await read(file)).not.toContain(COMPILE_HINT);
 });
