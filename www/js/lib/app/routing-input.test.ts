@@ -75,22 +75,65 @@ describe('the connections list', () => {
     );
   });
 
-  it('is rebuilt at each showing, its scroller 143 px short of the free height', () => {
-    const app = newApp();
+  describe('its scroller, 143 px short of the free height', () => {
     const height = (element: Element, px: number) =>
       Object.defineProperty(element, 'offsetHeight', { configurable: true, value: px });
-    Object.defineProperty(document.body, 'clientHeight', { configurable: true, value: 844 });
-    height(document.querySelector('#routing [data-role="header"]')!, 112);
-    height(document.querySelector('#routing .page-footer')!, 60);
-    app.storedRoutingConnections = [connection(new Location(1, 2, 'A'), new Location(3, 4, 'B'))];
-    app.showRoutingInput();
-    app.storedRoutingConnections.push(connection(new Location(1, 2, 'C'), new Location(3, 4, 'D')));
-    app.showRoutingInput();
+    let frames: FrameRequestCallback[];
+    const paint = () => frames.splice(0).forEach((callback) => callback(performance.now()));
+    const container = () => byId('routing-connections-container');
 
-    expect(entries()).toHaveLength(2);
-    expect(byId('routing-connections-container').style.height).toBe(`${844 - 112 - 60 - 143}px`);
-    expect(shown(byId('routing-connections-container'))).toBe(true);
-    expect(shown(byId('routing-suggestions-container'))).toBe(false);
+    beforeEach(() => {
+      frames = [];
+      vi.spyOn(window, 'requestAnimationFrame').mockImplementation((callback) => {
+        frames.push(callback);
+        return frames.length;
+      });
+      Object.defineProperty(document.body, 'clientHeight', { configurable: true, value: 844 });
+      height(document.querySelector('#routing [data-role="header"]')!, 112);
+      height(document.querySelector('#routing .page-footer')!, 60);
+      byId('routing').classList.add('ui-page-active');
+    });
+
+    it('is rebuilt at each showing and measured once, in the frame that draws it', () => {
+      const make = Utils.initVerticalScroll.bind(Utils);
+      const refreshes: Array<ReturnType<typeof vi.fn>> = [];
+      vi.spyOn(Utils, 'initVerticalScroll').mockImplementation((element, ...rest) => {
+        const scroller = make(element, ...rest);
+        refreshes.push(vi.spyOn(scroller, 'refresh') as unknown as ReturnType<typeof vi.fn>);
+        return scroller;
+      });
+      const app = newApp();
+      app.storedRoutingConnections = [connection(new Location(1, 2, 'A'), new Location(3, 4, 'B'))];
+      app.showRoutingInput();
+      app.storedRoutingConnections.push(
+        connection(new Location(1, 2, 'C'), new Location(3, 4, 'D')),
+      );
+      app.showRoutingInput();
+
+      expect(entries()).toHaveLength(2);
+      // Nothing of the layout is read while the view is shown.
+      expect(container().style.height).toBe('100%');
+      expect(frames).toHaveLength(1);
+      expect(refreshes.some((refresh) => refresh.mock.calls.length > 0)).toBe(false);
+      paint();
+      expect(container().style.height).toBe(`${844 - 112 - 60 - 143}px`);
+      // Only the newest scroller takes in the new size.
+      expect(refreshes.map((refresh) => refresh.mock.calls.length)).toEqual([0, 1]);
+      expect(shown(container())).toBe(true);
+      expect(shown(byId('routing-suggestions-container'))).toBe(false);
+
+      app.showRoutingInput();
+      height(document.querySelector('#routing .page-footer')!, 80);
+      paint();
+      expect(container().style.height).toBe(`${844 - 112 - 80 - 143}px`);
+    });
+
+    it('is not measured when another screen came before the frame', () => {
+      newApp().showRoutingInput();
+      byId('routing').classList.remove('ui-page-active');
+      paint();
+      expect(container().style.height).toBe('100%');
+    });
   });
 
   it('an entry takes its connection; its delete button asks, and both wait for the answer', () => {

@@ -117,18 +117,7 @@ export function showRoutingInput(app: InputViewHost): void {
 
   fillRoutingConnections(app);
   const container = document.getElementById('routing-connections-container');
-  const connectionsScroll = container
-    ? Utils.initVerticalScroll(
-        container,
-        Math.max(
-          0,
-          document.body.clientHeight -
-            outerHeight(document.querySelector('#routing [data-role="header"]')) -
-            outerHeight(document.querySelector('#routing .page-footer')) -
-            CONNECTIONS_SCROLL_LESS,
-        ),
-      )
-    : null;
+  if (container) sizeConnectionsAtFrame(container, Utils.initVerticalScroll(container, null));
 
   markSubmitWhileTouched();
   app.bindGPSButtons();
@@ -136,7 +125,6 @@ export function showRoutingInput(app: InputViewHost): void {
 
   const view = document.getElementById('routing-input');
   if (view) enhance(view);
-  connectionsScroll?.refresh();
   setShown(document.getElementById('routing-suggestions-container'), false);
   setShown(container, true);
 
@@ -146,6 +134,36 @@ export function showRoutingInput(app: InputViewHost): void {
     toggle.checked = app[field] === true;
     refreshCheckbox(toggle);
   }
+}
+
+/** The connections list whose height waits for the next frame, with its newest scroller. */
+let sizing: { container: HTMLElement; scroller: Scroller } | null = null;
+
+/**
+ * The connections list gets the room between header and footer, less a margin, measured in the
+ * frame that draws the view, and its scroller takes in the new size there: either, in the
+ * showing, laid the first screen out in the middle of the start's steps, and the rest of the
+ * start waited for it.
+ */
+function sizeConnectionsAtFrame(container: HTMLElement, scroller: Scroller): void {
+  const waiting = sizing?.container === container;
+  sizing = { container, scroller };
+  if (waiting) return;
+  requestAnimationFrame(() => {
+    const newest = sizing!.scroller;
+    sizing = null;
+    // Unless another screen came first: its header and footer are not this view's. The view's
+    // next showing measures again.
+    if (container.closest('.ui-page-active')) {
+      const free =
+        document.body.clientHeight -
+        outerHeight(document.querySelector('#routing [data-role="header"]')) -
+        outerHeight(document.querySelector('#routing .page-footer')) -
+        CONNECTIONS_SCROLL_LESS;
+      container.style.height = `${Math.max(0, free)}px`;
+    }
+    newest.refresh();
+  });
 }
 
 const touchMarked = new WeakSet<Element>();
