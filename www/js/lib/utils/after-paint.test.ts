@@ -43,4 +43,26 @@ describe('work put off until the next paint', () => {
     vi.advanceTimersByTime(0);
     expect(work).toHaveBeenCalledTimes(1);
   });
+
+  it("queues its task behind the page's own where the engine ranks tasks", () => {
+    const queued: Array<[() => void, SchedulerPostTaskOptions | undefined]> = [];
+    vi.stubGlobal('scheduler', {
+      postTask: (task: () => void, options?: SchedulerPostTaskOptions) => {
+        queued.push([task, options]);
+        return Promise.resolve();
+      },
+    });
+    try {
+      const work = vi.fn();
+      afterNextPaint(work);
+      paint();
+      vi.advanceTimersByTime(0);
+      expect(work).not.toHaveBeenCalled();
+      expect(queued.map(([, options]) => options?.priority)).toEqual(['background']);
+      queued[0]![0]();
+      expect(work).toHaveBeenCalledTimes(1);
+    } finally {
+      vi.unstubAllGlobals();
+    }
+  });
 });

@@ -3,6 +3,15 @@
 /** A hidden page paints no frame; its work runs after this long all the same. */
 const HIDDEN_PAGE_MS = 1000;
 
+/** Queues a task behind the page's own (input, drawing) where the engine can rank tasks. */
+function queueBehind(task: () => void): void {
+  if (typeof globalThis.scheduler?.postTask === 'function') {
+    void globalThis.scheduler.postTask(task, { priority: 'background' });
+  } else {
+    window.setTimeout(task, 0);
+  }
+}
+
 export function afterNextPaint(work: () => void): void {
   let done = false;
   const run = () => {
@@ -11,6 +20,6 @@ export function afterNextPaint(work: () => void): void {
     work();
   };
   // Frame callbacks run just before the frame is painted; a task they queue runs after it.
-  requestAnimationFrame(() => window.setTimeout(run, 0));
+  requestAnimationFrame(() => queueBehind(run));
   window.setTimeout(run, HIDDEN_PAGE_MS);
 }
