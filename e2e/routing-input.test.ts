@@ -44,6 +44,18 @@ test('the input view shows at the start with a clock that runs past midnight', a
   await expect(page.locator('#routing-starttime-input')).toHaveValue('');
   await expect(page.locator('#routing-connections-container')).toBeVisible();
   await expect(page.locator('#routing-suggestions-container')).toBeHidden();
+  // The list takes the room between header and footer, less its margin, measured in its frame.
+  const room = await page.evaluate(() => {
+    const height = (selector: string) =>
+      document.querySelector<HTMLElement>(selector)!.offsetHeight;
+    return (
+      document.body.clientHeight -
+      height('#routing [data-role="header"]') -
+      height('#routing .page-footer') -
+      143
+    );
+  });
+  await expect(page.locator('#routing-connections-container')).toHaveCSS('height', `${room}px`);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -85,13 +97,14 @@ test('each check of the submit gives its message; an accepted one fixes the star
   const field = page.locator('#routing-starttime-input');
   await expect(field).toHaveValue(/^2025-05-06T23:59:\d\d$/);
   const fixed = await field.inputValue();
+  // Accepted: the typed start goes to the place search, whose proposals ask which one is meant.
+  // Awaited before the clock runs on: two minutes at once would end the search by its time-out.
+  await expect(dialog(page).locator('#routing-proposals')).toBeVisible();
+  await expect(dialog(page).locator('.message-dialog-message')).toHaveCount(0);
   await page.clock.runFor(120_000);
   await expect(page.locator('#routing-starttime-label')).toHaveText('06.05.25, 23:59');
   await expect(field).toHaveValue(fixed);
   expect(await page.evaluate(() => window.app!.startTime)).toBe(Date.parse(`${fixed}+02:00`));
-  // Accepted: the typed start goes to the place search, whose proposals ask which one is meant.
-  await expect(dialog(page).locator('#routing-proposals')).toBeVisible();
-  await expect(dialog(page).locator('.message-dialog-message')).toHaveCount(0);
 });
 
 test('typing drops the place; the delete button keeps it and the submit asks for both ends', async ({
