@@ -113,23 +113,35 @@ function tokenPath(): string {
   return new URL(env.VITE_SSO_TOKEN_URL ?? '', 'http://127.0.0.1').pathname;
 }
 
+declare global {
+  interface Window {
+    /** Resolves in the task after the next frame: the bench's "painted". */
+    benchNextPaint?: () => Promise<void>;
+  }
+}
+
 /**
- * Runs in the page before its scripts: when the page sets its end mark, the next frame is asked
- * for in the same task, and the task after that frame marks the paint.
+ * Runs in the page before its scripts. It gives the page `benchNextPaint`: a frame callback
+ * queues a task, which runs once that frame is painted. And when the page sets its end mark,
+ * the next frame is asked for in the same task, and the task after that frame marks the paint.
  */
-function markFirstPaintAfter({ endMark, paintMark }: { endMark: string; paintMark: string }) {
+function installPaintMarks({ endMark, paintMark }: { endMark: string; paintMark: string }) {
+  window.benchNextPaint = () =>
+    new Promise<void>((resolve) =>
+      requestAnimationFrame(() => {
+        const channel = new MessageChannel();
+        channel.port1.onmessage = () => resolve();
+        channel.port2.postMessage(null);
+      }),
+    );
   const mark = performance.mark.bind(performance);
   performance.mark = (name: string, options?: PerformanceMarkOptions) => {
     const entry = mark(name, options);
     if (name === endMark) {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = () => {
-          mark(paintMark);
-          // Told through the console, so the bench runs nothing in the page while it starts.
-          console.debug(paintMark);
-        };
-        channel.port2.postMessage(null);
+      void window.benchNextPaint!().then(() => {
+        mark(paintMark);
+        // Told through the console, so the bench runs nothing in the page while it starts.
+        console.debug(paintMark);
       });
     }
     return entry;
@@ -145,7 +157,7 @@ async function coldPage(browser: Browser, endMark: string): Promise<Page> {
     timezoneId: 'Europe/Berlin',
   });
   const page = await context.newPage();
-  await page.addInitScript(markFirstPaintAfter, { endMark, paintMark: PAINT_MARK });
+  await page.addInitScript(installPaintMarks, { endMark, paintMark: PAINT_MARK });
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
   return page;
@@ -386,13 +398,9 @@ async function poiTapRun(page: Page): Promise<number | null> {
             return;
           }
           observer.disconnect();
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              clearTimeout(timer);
-              resolve(performance.now() - start);
-            };
-            channel.port2.postMessage(null);
+          void window.benchNextPaint!().then(() => {
+            clearTimeout(timer);
+            resolve(performance.now() - start);
           });
         });
         observer.observe(popup, { childList: true, subtree: true, attributes: true });
@@ -474,24 +482,12 @@ async function roadRun(page: Page): Promise<RoadFigure> {
     while (document.querySelectorAll(entries).length === 0) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    await new Promise((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = resolve;
-        channel.port2.postMessage(null);
-      });
-    });
+    await window.benchNextPaint!();
     const first = performance.now() - started;
     while (!app.routingReady || document.querySelector(`${entries}.not-completed`)) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    await new Promise((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = resolve;
-        channel.port2.postMessage(null);
-      });
-    });
+    await window.benchNextPaint!();
     const complete = performance.now() - started;
 
     const tapped = performance.now();
@@ -503,13 +499,7 @@ async function roadRun(page: Page): Promise<RoadFigure> {
     while (!document.querySelector('#routing-details-list tr')) {
       await new Promise((resolve) => setTimeout(resolve, 0));
     }
-    await new Promise((resolve) => {
-      requestAnimationFrame(() => {
-        const channel = new MessageChannel();
-        channel.port1.onmessage = resolve;
-        channel.port2.postMessage(null);
-      });
-    });
+    await window.benchNextPaint!();
     const longView = performance.now() - tapped;
     // Back to the input view, with nothing left polling, for the figures after this one.
     app.setRouteInactive();
@@ -598,13 +588,7 @@ async function longViewRun(page: Page): Promise<number> {
       while (document.querySelectorAll(selector).length < rows) {
         await new Promise((resolve) => setTimeout(resolve, 0));
       }
-      await new Promise((resolve) => {
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = resolve;
-          channel.port2.postMessage(null);
-        });
-      });
+      await window.benchNextPaint!();
       return performance.now() - started;
     },
     { answer: longCyclingAnswer(), rows: GUIDING_POINTS },
@@ -652,13 +636,7 @@ async function typingRun(page: Page): Promise<number> {
       app.handleRoutingSuggestionLocal(input);
       app.handleRoutingSuggestionAjaxLoader(input, true);
       app.handleRoutingSuggestionRemote(input);
-      await new Promise<void>((resolve) =>
-        requestAnimationFrame(() => {
-          const channel = new MessageChannel();
-          channel.port1.onmessage = () => resolve();
-          channel.port2.postMessage(null);
-        }),
-      );
+      await window.benchNextPaint!();
       took.push(performance.now() - start);
     }
     service.loadRoutingSuggestionRemote = original;
@@ -737,13 +715,9 @@ async function lbsRun(page: Page): Promise<number | null> {
           if (area.querySelectorAll('#mobility-carsharing-table > tbody > tr').length < rows)
             return;
           observer.disconnect();
-          requestAnimationFrame(() => {
-            const channel = new MessageChannel();
-            channel.port1.onmessage = () => {
-              clearTimeout(timer);
-              resolve(performance.now() - start);
-            };
-            channel.port2.postMessage(null);
+          void window.benchNextPaint!().then(() => {
+            clearTimeout(timer);
+            resolve(performance.now() - start);
           });
         });
         observer.observe(area, { childList: true, subtree: true });
