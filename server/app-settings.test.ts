@@ -1,13 +1,10 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { newStandin, requestToken } from './test-support.js';
+import { bearerFor, newStandin } from './test-support.js';
 
 const standin = newStandin();
 
-async function bearer(): Promise<string> {
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  return `Bearer ${token.access_token}`;
-}
+const bearer = () => bearerFor(standin);
 
 describe('app settings', () => {
   test.each([

@@ -6,12 +6,12 @@ import {
   geofenceLinesLastModified,
   olderTriggerlinesPath,
 } from './backgroundlocation.js';
-import { newStandin, requestToken } from './test-support.js';
+import { bearerFor, newStandin } from './test-support.js';
 
 async function harness() {
   const standin = newStandin();
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  const bearer = { Authorization: `Bearer ${token.access_token}` };
+  const authorization = await bearerFor(standin);
+  const bearer = { Authorization: authorization };
   return (path: string, init: RequestInit = {}) =>
     Promise.resolve(
       standin.app.request(path, {

@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { bookingWindowMs, lbsBookingUriPrefix, routeBookingUrl } from './booking.js';
-import { newStandin, putSwitch, requestToken } from './test-support.js';
+import { bearerFor, newStandin, putSwitch } from './test-support.js';
 import type { Standin } from './app.js';
 
 async function harness(standin: Standin = newStandin()) {
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  const bearer = { Authorization: `Bearer ${token.access_token}` };
+  const authorization = await bearerFor(standin);
+  const bearer = { Authorization: authorization };
   return (path: string, init: RequestInit = {}) =>
     Promise.resolve(standin.app.request(path, { ...init, headers: bearer }));
 }

@@ -1,15 +1,14 @@
 // @vitest-environment node
 import { beforeAll, describe, expect, it, test } from 'vitest';
 import type { PoiRecord } from '../www/js/lib/model/records.js';
-import { newStandin, requestToken } from './test-support.js';
+import { bearerFor, newStandin } from './test-support.js';
 
 const standin = newStandin();
 const { app } = standin;
 
 let bearer = '';
 beforeAll(async () => {
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  bearer = `Bearer ${token.access_token}`;
+  bearer = await bearerFor(standin);
 });
 
 async function bulk(body: string): Promise<string[]> {

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { newStandin, requestToken } from './test-support.js';
+import { bearerFor, newStandin } from './test-support.js';
 
 async function harness() {
   const standin = newStandin();
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token.access_token}` };
+  const authorization = await bearerFor(standin);
+  const headers = { Authorization: authorization };
   const ask = async (path: string, init: RequestInit = {}) =>
     standin.app.request(path, { ...init, headers: { ...headers, ...init.headers } });
   return { ask };

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { beforeAll, expect, test } from 'vitest';
 import type { LogEntry } from './state.js';
-import { newStandin, putSwitch, requestToken } from './test-support.js';
+import { bearerFor, newStandin, putSwitch } from './test-support.js';
 
 const standin = newStandin();
 const { app } = standin;
@@ -10,8 +10,7 @@ const CSV =
 
 let bearer = '';
 beforeAll(async () => {
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  bearer = `Bearer ${token.access_token}`;
+  bearer = await bearerFor(standin);
 });
 
 function upload(body: string, testId: string, contentType = 'application/json; charset=utf-8') {

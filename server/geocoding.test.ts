@@ -2,14 +2,14 @@
 import { describe, expect, test } from 'vitest';
 import type { GeocodeRecord } from '../www/js/lib/services/geocodeservice.js';
 import { distanceM } from './routing/geo.js';
-import { newStandin, putSwitch, requestToken } from './test-support.js';
+import { bearerFor, newStandin, putSwitch } from './test-support.js';
 
 const standin = newStandin();
 
 async function get(path: string, headers: Record<string, string> = {}): Promise<Response> {
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
+  const authorization = await bearerFor(standin);
   return standin.app.request(path, {
-    headers: { Authorization: `Bearer ${token.access_token}`, ...headers },
+    headers: { Authorization: authorization, ...headers },
   });
 }
 

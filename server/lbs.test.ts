@@ -2,15 +2,14 @@
 import { beforeAll, describe, expect, test } from 'vitest';
 import type { PoiRecord } from '../www/js/lib/model/records.js';
 import { lbsRouteName } from './lbs.js';
-import { newStandin, putSwitch, requestToken } from './test-support.js';
+import { bearerFor, newStandin, putSwitch } from './test-support.js';
 
 const standin = newStandin();
 const { app } = standin;
 
 let bearer = '';
 beforeAll(async () => {
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  bearer = `Bearer ${token.access_token}`;
+  bearer = await bearerFor(standin);
 });
 
 async function get(path: string): Promise<Response> {

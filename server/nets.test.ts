@@ -2,7 +2,7 @@
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, test } from 'vitest';
 import { netLegends, netTimestamps, trafficClass } from './nets.js';
-import { newStandin, putSwitch, requestToken } from './test-support.js';
+import { bearerFor, newStandin, putSwitch } from './test-support.js';
 
 const standin = newStandin();
 const { app } = standin;
@@ -50,8 +50,7 @@ function opaqueColours(png: PNG): Map<string, number> {
 
 let bearer = '';
 beforeAll(async () => {
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  bearer = `Bearer ${token.access_token}`;
+  bearer = await bearerFor(standin);
 });
 
 function getJson(path: string, testId = 'default', authorization = bearer) {

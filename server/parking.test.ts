@@ -2,7 +2,7 @@
 import { beforeAll, describe, expect, it, test } from 'vitest';
 import type { PoiRecord } from '../www/js/lib/model/records.js';
 import { parkingItems } from './parking.js';
-import { newStandin, putSwitch, requestToken } from './test-support.js';
+import { bearerFor, newStandin, putSwitch } from './test-support.js';
 
 const standin = newStandin();
 const { app } = standin;
@@ -12,8 +12,7 @@ const SECOND = 'Tue, 06 May 2025 06:01:00 GMT';
 
 let bearer = '';
 beforeAll(async () => {
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  bearer = `Bearer ${token.access_token}`;
+  bearer = await bearerFor(standin);
 });
 
 function load(testId: string, headers: Record<string, string> = {}, query = 'detail=HIGH') {

@@ -2,7 +2,7 @@
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, it, test } from 'vitest';
 import type { PoiRecord } from '../www/js/lib/model/records.js';
-import { newStandin, putSwitch, requestToken } from './test-support.js';
+import { bearerFor, newStandin, putSwitch } from './test-support.js';
 import { points } from './wms.js';
 
 const standin = newStandin();
@@ -10,8 +10,7 @@ const { app } = standin;
 
 let bearer = '';
 beforeAll(async () => {
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  bearer = `Bearer ${token.access_token}`;
+  bearer = await bearerFor(standin);
 });
 
 function ask(path: string, headers: Record<string, string> = {}) {

@@ -1,14 +1,14 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
 import { popupIncidentVersions } from './popup-incidents.js';
-import { newStandin, requestToken } from './test-support.js';
+import { bearerFor, newStandin } from './test-support.js';
 
 const QUERY = 'detail=high&lat=52.52&lng=13.39&radius=50000';
 
 async function harness(testId: string) {
   const standin = newStandin();
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token.access_token}`, 'X-Test-Id': testId };
+  const authorization = await bearerFor(standin);
+  const headers = { Authorization: authorization, 'X-Test-Id': testId };
   return {
     ask: (since?: string, query = QUERY) =>
       Promise.resolve(
@@ -82,10 +82,10 @@ describe('popup incidents', () => {
 describe('push registration', () => {
   async function post(body: string, contentType: string) {
     const standin = newStandin();
-    const token = (await (await requestToken(standin)).json()) as { access_token: string };
+    const authorization = await bearerFor(standin);
     return standin.app.request('/push/devices', {
       method: 'POST',
-      headers: { Authorization: `Bearer ${token.access_token}`, 'Content-Type': contentType },
+      headers: { Authorization: authorization, 'Content-Type': contentType },
       body,
     });
   }

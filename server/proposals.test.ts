@@ -3,14 +3,11 @@ import { describe, expect, test } from 'vitest';
 import type { GeocodeRecord } from '../www/js/lib/services/geocodeservice.js';
 import { encodeForm, type FormFields } from '../www/js/platform/http.js';
 import { distanceM } from './routing/geo.js';
-import { newStandin, putSwitch, requestToken } from './test-support.js';
+import { bearerFor, newStandin, putSwitch } from './test-support.js';
 
 const standin = newStandin();
 
-async function bearer(): Promise<string> {
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  return `Bearer ${token.access_token}`;
-}
+const bearer = () => bearerFor(standin);
 
 async function propose(query: string): Promise<Response> {
   return standin.app.request(`/geocoding/proposal?${query}`, {

@@ -33,6 +33,12 @@ export function requestToken(
   );
 }
 
+/** The Authorization header of a fresh token of the stand-in. */
+export async function bearerFor(standin: Standin): Promise<string> {
+  const token = (await (await requestToken(standin)).json()) as { access_token: string };
+  return `Bearer ${token.access_token}`;
+}
+
 export function putSwitch(
   { app }: Standin,
   route: string,

@@ -1,11 +1,11 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { newStandin, putSwitch, requestToken } from './test-support.js';
+import { bearerFor, newStandin, putSwitch } from './test-support.js';
 
 async function harness(testId: string) {
   const standin = newStandin();
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token.access_token}`, 'X-Test-Id': testId };
+  const authorization = await bearerFor(standin);
+  const headers = { Authorization: authorization, 'X-Test-Id': testId };
   return {
     standin,
     ask: (path: string, since?: string) =>

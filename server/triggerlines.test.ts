@@ -1,12 +1,12 @@
 // @vitest-environment node
 import { describe, expect, test } from 'vitest';
-import { newStandin, requestToken } from './test-support.js';
+import { bearerFor, newStandin } from './test-support.js';
 import { triggerLineVersions } from './triggerlines.js';
 
 async function harness(testId: string) {
   const standin = newStandin();
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  const headers = { Authorization: `Bearer ${token.access_token}`, 'X-Test-Id': testId };
+  const authorization = await bearerFor(standin);
+  const headers = { Authorization: authorization, 'X-Test-Id': testId };
   return {
     ask: (since?: string) =>
       Promise.resolve(

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { PNG } from 'pngjs';
 import { beforeAll, describe, expect, test } from 'vitest';
-import { newStandin, putSwitch, requestToken } from './test-support.js';
+import { bearerFor, newStandin, putSwitch } from './test-support.js';
 import { Config } from '../www/js/config.js';
 import { points } from './wms.js';
 
@@ -55,8 +55,7 @@ function hasColour(png: PNG, [r, g, b]: [number, number, number]): boolean {
 
 let bearer = '';
 beforeAll(async () => {
-  const token = (await (await requestToken(standin)).json()) as { access_token: string };
-  bearer = `Bearer ${token.access_token}`;
+  bearer = await bearerFor(standin);
 });
 
 function getEtag(
