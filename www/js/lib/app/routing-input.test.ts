@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, test, vi } from 'vitest';
+import { afterEach, beforeEach, describe, expect, it, test, vi, type MockInstance } from 'vitest';
 import page from '../../../index.html?raw';
 import { Config, type TralvoConfig } from '../../config';
 import { Location } from '../model/location';
@@ -96,10 +96,10 @@ describe('the connections list', () => {
 
     it('is rebuilt at each showing and measured once, in the frame that draws it', () => {
       const make = Utils.initVerticalScroll.bind(Utils);
-      const refreshes: Array<ReturnType<typeof vi.fn>> = [];
+      const refreshes: MockInstance[] = [];
       vi.spyOn(Utils, 'initVerticalScroll').mockImplementation((element, ...rest) => {
         const scroller = make(element, ...rest);
-        refreshes.push(vi.spyOn(scroller, 'refresh') as unknown as ReturnType<typeof vi.fn>);
+        refreshes.push(vi.spyOn(scroller, 'refresh'));
         return scroller;
       });
       const app = newApp();
