@@ -6,7 +6,7 @@
  */
 import AxeBuilder from '@axe-core/playwright';
 import type { RoutingOverviewRecord } from '../www/js/lib/model/routing-records';
-import { expect, started, test, type Page } from './fixtures';
+import { expect, holdMapLibrary, started, test, type Page } from './fixtures';
 import syncAnswer from '../server/fixtures/routing/routing-sync.json' with { type: 'json' };
 
 const SCREENS = ['routing', 'map', 'routing-preferences', 'mobility', 'dse', 'imprint', 'terms'];
@@ -29,7 +29,7 @@ const STATES: { name: string; screen: string; open: (page: Page) => Promise<void
     screen: 'routing',
     open: async (page) => {
       // The map library never comes: the screen stays as it is before its map is built.
-      await page.route(/\/assets\/leaflet-[\w-]+\.js$/, () => {});
+      await holdMapLibrary(page);
       await page.evaluate(() => window.tralvoTestKit!.changePage('map'));
       await expect(page.locator('#map')).toHaveClass(/ui-page-active/);
       await expect(page.locator('.map-control-search')).toBeVisible();

@@ -1,4 +1,4 @@
-import { expect, test, type Page, showMapScreen } from './fixtures';
+import { expect, iconCatalogueLoaded, test, type Page, showMapScreen } from './fixtures';
 
 /** The stations "Haltestelle Hafenkai" and "Fernbushalt Lindenweg" of the point fixture. */
 const STATION = { latitude: 52.5211, longitude: 13.38831 };
@@ -27,10 +27,7 @@ async function startAt(page: Page, layer: string, place: Place): Promise<void> {
     [place.latitude, place.longitude],
   );
   await expect.poll(() => page.evaluate(() => window.app!.loadPoints)).toBe(true);
-  // The icon catalogue, which the table's line icons come from.
-  await expect
-    .poll(() => page.evaluate(() => window.app!.appImage!.getTrafficTypeImage('BUS', 'TKV')))
-    .not.toBe('');
+  await iconCatalogueLoaded(page);
 }
 
 async function tapCentre(page: Page): Promise<void> {

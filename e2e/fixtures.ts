@@ -74,4 +74,39 @@ export async function showMapScreen(page: Page): Promise<void> {
   await expect.poll(() => page.evaluate(() => !!window.app?.map)).toBe(true);
 }
 
+/** Holds the map library's script back until `release`; `asked` lists each request of it. */
+export async function holdMapLibrary(
+  page: Page,
+): Promise<{ release: () => void; asked: string[] }> {
+  const asked: string[] = [];
+  let release: () => void = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  await page.route(/\/assets\/leaflet-[\w-]+\.js$/, async (route) => {
+    asked.push(route.request().url());
+    await held;
+    await route.continue();
+  });
+  return { release: () => release(), asked };
+}
+
+/** Waits for the icon catalogue, which line and vehicle icons come from. */
+export async function iconCatalogueLoaded(page: Page): Promise<void> {
+  await expect
+    .poll(() => page.evaluate(() => window.app!.appImage!.getTrafficTypeImage('BUS', 'TKV')))
+    .not.toBe('');
+}
+
+/** The map is still usable: it pans on a drag from its centre. */
+export async function expectMapPans(page: Page): Promise<void> {
+  const before = await page.evaluate(() => window.app!.map!.getCenter());
+  const box = (await page.locator('#map_canvas').boundingBox())!;
+  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
+  await page.mouse.move(x, y);
+  await page.mouse.down();
+  await page.mouse.move(x + 60, y + 40, { steps: 5 });
+  await page.mouse.up();
+  const after = await page.evaluate(() => window.app!.map!.getCenter());
+  expect(after.lng).not.toBeCloseTo(before.lng, 5);
+}
+
 export { expect, type Page };

@@ -1,4 +1,4 @@
-import { expect, started, test, type Page, showMapScreen } from './fixtures';
+import { expect, holdMapLibrary, started, test, type Page, showMapScreen } from './fixtures';
 
 async function showMap(page: Page): Promise<void> {
   await showMapScreen(page);
@@ -167,14 +167,7 @@ test('a geo link centres the map on the point; ?page=map shows the map with its 
 test('the start loads no map library; the first showing does, and a search opened meanwhile stays', async ({
   page,
 }) => {
-  const libraryAsked: string[] = [];
-  let letLibraryGo: () => void = () => {};
-  const libraryHeld = new Promise<void>((resolve) => (letLibraryGo = resolve));
-  await page.route(/\/assets\/leaflet-[\w-]+\.js$/, async (route) => {
-    libraryAsked.push(route.request().url());
-    await libraryHeld;
-    await route.continue();
-  });
+  const { release: letLibraryGo, asked: libraryAsked } = await holdMapLibrary(page);
   await page.goto('/');
   await started(page);
   expect(libraryAsked).toEqual([]);
@@ -193,12 +186,7 @@ test('the start loads no map library; the first showing does, and a search opene
 test('a geo link at the start shows its point, however late the map library comes', async ({
   page,
 }) => {
-  let letLibraryGo: () => void = () => {};
-  const libraryHeld = new Promise<void>((resolve) => (letLibraryGo = resolve));
-  await page.route(/\/assets\/leaflet-[\w-]+\.js$/, async (route) => {
-    await libraryHeld;
-    await route.continue();
-  });
+  const { release: letLibraryGo } = await holdMapLibrary(page);
   await page.clock.install({ time: new Date('2025-05-06T10:00:00+02:00') });
   await page.goto('/?lat=52.4&lng=13.1&mode=geo');
   await started(page);

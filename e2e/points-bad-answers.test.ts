@@ -1,5 +1,5 @@
 import { readFileSync } from 'node:fs';
-import { expect, started, test, type Page } from './fixtures';
+import { expect, expectMapPans, started, test, type Page } from './fixtures';
 
 /**
  * Bad answers on the points road: the map tap's bulk query, a point's detail, a station's
@@ -82,15 +82,7 @@ async function expectMapUsable(page: Page): Promise<void> {
     await page.locator('#map .back-button').tap();
   }
   await expect(popup(page)).toBeHidden();
-  const before = await page.evaluate(() => window.app!.map!.getCenter());
-  const box = (await page.locator('#map_canvas').boundingBox())!;
-  const [x, y] = [box.x + box.width / 2, box.y + box.height / 2];
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 60, y + 40, { steps: 5 });
-  await page.mouse.up();
-  const after = await page.evaluate(() => window.app!.map!.getCenter());
-  expect(after.lng).not.toBeCloseTo(before.lng, 5);
+  await expectMapPans(page);
 }
 
 /** The map's choice list at the station: a shared bike stands 21 m from it. */

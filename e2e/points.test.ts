@@ -1,4 +1,4 @@
-import { expect, started, test, type Page } from './fixtures';
+import { expect, expectMapPans, iconCatalogueLoaded, started, test, type Page } from './fixtures';
 
 /**
  * A traveller's walk through the points: the layers on the map, a tap on one point and on
@@ -88,20 +88,6 @@ async function tapCentre(page: Page): Promise<void> {
   await page.clock.runFor(450);
   const box = (await page.locator('#map_canvas').boundingBox())!;
   await page.mouse.click(box.x + box.width / 2, box.y + box.height / 2);
-}
-
-/** The map is still usable: it pans on a drag. */
-async function expectMapUsable(page: Page): Promise<void> {
-  const before = await page.evaluate(() => window.app!.map!.getCenter());
-  const box = (await page.locator('#map_canvas').boundingBox())!;
-  const x = box.x + box.width / 2;
-  const y = box.y + box.height / 2;
-  await page.mouse.move(x, y);
-  await page.mouse.down();
-  await page.mouse.move(x + 60, y + 40, { steps: 5 });
-  await page.mouse.up();
-  const after = await page.evaluate(() => window.app!.map!.getCenter());
-  expect(after.lng).not.toBeCloseTo(before.lng, 5);
 }
 
 const popup = (page: Page) => page.locator('#map_popup');
@@ -205,7 +191,7 @@ test('a tap on a point opens its rows, where several lie the choice list, on emp
   await expect(popup(page)).toBeHidden();
   await expect(overlay(page)).toHaveCount(0);
   await screen(page, 'empty-tap');
-  await expectMapUsable(page);
+  await expectMapPans(page);
   expect(consoleErrors).toEqual([]);
 });
 
@@ -215,9 +201,7 @@ test('a station’s departures reload with the clock moved; a coach station; rou
 }) => {
   await openApp(page);
   await showMap(page);
-  await expect
-    .poll(() => page.evaluate(() => window.app!.appImage!.getTrafficTypeImage('BUS', 'TKV')))
-    .not.toBe('');
+  await iconCatalogueLoaded(page);
   await mapOver(page, STATION);
   await tapCentre(page);
   // A shared bike stands 21 m from the station.
@@ -511,9 +495,7 @@ test.describe('in English', () => {
   }) => {
     await openApp(page);
     await showMap(page);
-    await expect
-      .poll(() => page.evaluate(() => window.app!.appImage!.getTrafficTypeImage('BUS', 'TKV')))
-      .not.toBe('');
+    await iconCatalogueLoaded(page);
     await mapOver(page, CAR);
     await tapCentre(page);
     await expect(page.locator('#map_popup .poi-detail-headline')).toHaveText(EN.carHeadline);

@@ -1,4 +1,4 @@
-import { expect, started, test, type Page } from './fixtures';
+import { expect, holdMapLibrary, started, test, type Page } from './fixtures';
 
 interface LogEntry {
   method: string;
@@ -173,12 +173,7 @@ test('a journey put on the map before the map library came is drawn once it come
   page,
   consoleErrors,
 }) => {
-  let letLibraryGo: () => void = () => {};
-  const libraryHeld = new Promise<void>((resolve) => (letLibraryGo = resolve));
-  await page.route(/\/assets\/leaflet-[\w-]+\.js$/, async (route) => {
-    await libraryHeld;
-    await route.continue();
-  });
+  const { release: letLibraryGo } = await holdMapLibrary(page);
   await completeAnswer(page);
   await page.evaluate(() => window.tralvoTestHook!.callNative('showMapForRouteAlternative'));
   // The drawing's wait passes while the library is still held back.

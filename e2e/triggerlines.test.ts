@@ -24,8 +24,8 @@ function arrows(page: Page): Promise<Arrow[]> {
   );
 }
 
-/** The app with the simulated plugin and the trigger-line overlay, its lines on the map. */
-async function startWithLines(page: Page): Promise<void> {
+/** The app started with the simulated plugin and the trigger-line overlay. */
+async function startWithLineOverlay(page: Page): Promise<void> {
   const overlay = JSON.stringify(overlays['e2e-triggerline-user']);
   await page.addInitScript((stored) => {
     window.tralvoTestSetup = { ...window.tralvoTestSetup, infopoints: true };
@@ -33,6 +33,11 @@ async function startWithLines(page: Page): Promise<void> {
   }, overlay);
   await page.goto('/');
   await started(page);
+}
+
+/** The app with the simulated plugin and the trigger-line overlay, its lines on the map. */
+async function startWithLines(page: Page): Promise<void> {
+  await startWithLineOverlay(page);
   await showMapScreen(page);
   // The plugin starts 1000 ms after the start-up; its answers come on later tasks.
   await page.clock.runFor(1500);
@@ -60,13 +65,7 @@ test('the lines in force appear as arrows turned by their directions', async ({ 
 });
 
 test('lines that came before the map was built appear on it once it shows', async ({ page }) => {
-  const overlay = JSON.stringify(overlays['e2e-triggerline-user']);
-  await page.addInitScript((stored) => {
-    window.tralvoTestSetup = { ...window.tralvoTestSetup, infopoints: true };
-    localStorage.setItem('Tralvo.appConfig', stored);
-  }, overlay);
-  await page.goto('/');
-  await started(page);
+  await startWithLineOverlay(page);
   await page.clock.runFor(1500);
   expect(await page.evaluate(() => window.app!.map)).toBeNull();
   await showMapScreen(page);
